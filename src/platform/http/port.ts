@@ -1,0 +1,32 @@
+export interface HttpRequest {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  headers?: Record<string, string>;
+  /** A text body, bytes, or multipart form parts. */
+  body?: string | Uint8Array | HttpFormPart[];
+  timeoutMs?: number;
+  /** Send the browser's cookies (the community session). */
+  withCredentials?: boolean;
+  signal?: AbortSignal;
+  onProgress?: (received: number, total: number | null) => void;
+}
+
+export type HttpFormPart =
+  | { kind: 'field'; name: string; value: string }
+  | { kind: 'file'; name: string; filename: string; data: Uint8Array; contentType?: string };
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>; // lower-case names
+  body: Uint8Array;
+  text(): string;
+}
+
+export interface HttpPort {
+  /** Resolves for every HTTP status; rejects on network failure or time-out. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+  /** The web service's base address (build setting). */
+  readonly apiBase: string;
+  readonly gifApiBase: string;
+  readonly gifApiKey: string;
+}

@@ -1,0 +1,26 @@
+import type { BlePort } from './ble/port';
+import type { ClockPort } from './clock/port';
+import type { CodecPort } from './codec/port';
+import type { FilesPort } from './files/port';
+import type { HttpPort } from './http/port';
+import type { MediaBridgePort } from './media_bridge/port';
+import type { PickersPort } from './pickers/port';
+import type { PrefsPort } from './prefs/port';
+import type { SecureStorePort } from './secure_store/port';
+import type { SerialPort_ } from './serial/port';
+import type { VideoPort } from './video/port';
+
+/** Everything the app reaches outside itself. main.tsx sets the web one; tests set fakes. */
+export interface Platform {
+  ble: BlePort;
+  serial: SerialPort_;
+  files: FilesPort;
+  prefs: PrefsPort;
+  http: HttpPort;
+  codec: CodecPort;
+  video: VideoPort;
+  mediaBridge: MediaBridgePort;
+  secureStore: SecureStorePort;
+  pickers: PickersPort;
+  clock: ClockPort;
+}

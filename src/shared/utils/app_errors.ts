@@ -1,0 +1,35 @@
+/**
+ * Failures the app raises. Their text forms are the system's own:
+ * "Exception: <message>" for ordinary failures, "Bad state: <message>" for a
+ * call made at the wrong time.
+ */
+export class AppException extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'AppException';
+  }
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+  override toString(): string {
+    return `Bad state: ${this.message}`;
+  }
+}
+
+/** A time-out of an awaited operation. */
+export class TimeoutException extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutException';
+  }
+  override toString(): string {
+    return `TimeoutException: ${this.message}`;
+  }
+}
