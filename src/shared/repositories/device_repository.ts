@@ -1,0 +1,79 @@
+import type { DeviceConnectionState } from '../models/device_connection_state';
+import type { DeviceStatus } from '../models/device_status';
+import type { FirmwareInfo } from '../models/firmware_info';
+import type { QRItem } from '../models/qr_item';
+import type { RemoteApp } from '../models/remote_app';
+import type { ScannedDevice } from '../models/scanned_device';
+import type { Stream } from '../utils/broadcast_stream';
+
+/**
+ * What an upload did: `sent` when the transfer ran to its end, `skipped` when
+ * it could not start (no gadget connected, another upload running, the
+ * service or a characteristic missing). A skip is logged as a warning and is
+ * not an error; failures of a started transfer are thrown.
+ */
+export type UploadResult = 'sent' | 'skipped';
+
+/** A file on the phone, given by its virtual path in the files port ("/docs/…", "/tmp/…"). */
+export type DeviceFileHandle = string;
+
+/** The gadget link: scanning, connecting, transfers, commands and the link's streams. */
+export interface DeviceRepository {
+  /** Lists of gadgets found; broadcast, no replay. */
+  readonly scanResults: Stream<ScannedDevice[]>;
+  /** Every setting of the state, also repeats; broadcast, no replay. */
+  readonly connectionState: Stream<DeviceConnectionState>;
+  /** The latest state, readable at any time. */
+  readonly currentState: DeviceConnectionState;
+  /** Every new status; broadcast, no replay. */
+  readonly deviceStatus: Stream<DeviceStatus>;
+  /** Texts sent by the gadget's running Lua app, trimmed. */
+  readonly luaMessages: Stream<string>;
+  /** 0…1 while a transfer runs, -1 when idle. */
+  readonly updateProgress: Stream<number>;
+  /** The platform's name of the connected gadget; "" when none or unnamed. */
+  readonly connectedDeviceName: string;
+
+  startScan(): Promise<void>;
+  stopScan(): Promise<void>;
+  /** Fails with the connect error (state becomes `error`); see the implementation. */
+  connect(deviceId: string): Promise<void>;
+  disconnect(): Promise<void>;
+  dispose(): void;
+
+  syncTime(): Promise<void>;
+  getSettingsJSON(): Promise<string | null>;
+  updateSettingsJSON(json: string): Promise<UploadResult>;
+
+  uploadImage(file: DeviceFileHandle, fileName: string): Promise<UploadResult>;
+  uploadVideo(file: DeviceFileHandle, fileName: string): Promise<UploadResult>;
+  uploadTheme(themeJson: string, themeName: string): Promise<UploadResult>;
+  /** `sent` only when every part (source, icon, app JSON) was sent. */
+  uploadLuaApp(
+    appName: string,
+    luaSource: string,
+    opts?: { icon?: DeviceFileHandle; appJson?: string; addToHome?: boolean },
+  ): Promise<UploadResult>;
+  /** `files` must hold "main.lua"; map order is the order sent. `sent` only when every part was sent. */
+  uploadLuaProject(
+    appName: string,
+    files: Map<string, string>,
+    addToHome: boolean,
+    icon?: DeviceFileHandle,
+  ): Promise<UploadResult>;
+  uploadSystemFile(devicePath: string, bytes: Uint8Array): Promise<UploadResult>;
+  uploadQrData(title: string, url: string): Promise<UploadResult>;
+  saveQrDataList(items: QRItem[]): Promise<UploadResult>;
+  /** The firmware image transfer; the link ends after it. */
+  updateFirmware(file: DeviceFileHandle): Promise<UploadResult>;
+
+  getQrDataList(): Promise<QRItem[]>;
+  getRemoteFileList(): Promise<string[]>;
+  getRemoteAppList(): Promise<RemoteApp[]>;
+  /** Fails with "Device not connected", a lookup miss, or the gadget's error reply. */
+  deleteRemoteFile(fileName: string): Promise<void>;
+  deleteRemoteApp(appName: string): Promise<void>;
+  sendLuaMessage(text: string): Promise<void>;
+  sendMediaInfo(title: string, artist: string, isPlaying: boolean, volume: number): Promise<void>;
+  checkFirmwareUpdate(): Promise<FirmwareInfo | null>;
+}
