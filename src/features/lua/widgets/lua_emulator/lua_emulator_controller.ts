@@ -1,0 +1,293 @@
+import { lua, lauxlib } from 'fengari';
+import type { ClockPort } from '../../../../platform/clock/port';
+import { CALLBACK_BUDGET_MS, LuaSandbox, MAIN_CHUNK_BUDGET_MS } from './lua_sandbox';
+import type { LuaCallResult } from './lua_sandbox';
+import { LuaAnim, LuaTimer, LvNode } from './lv_node';
+import type { LvNodeType } from './lv_node';
+import type { HostMap } from './lua_value_conversion';
+import { rewriteHexLiterals } from './hex_literals';
+import { registerLvTable } from './lv_bindings';
+import { registerServiceTables } from './service_bindings';
+
+/** What the controller needs of a clock: wall time and a periodic timer. */
+export type EmulatorClock = Pick<ClockPort, 'now' | 'setInterval' | 'clearInterval'>;
+
+export const systemClock: EmulatorClock = {
+  now: () => Date.now(),
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof globalThis.setInterval>),
+};
+
+export const TICK_MS = 30;
+export const EVENT_CLICKED = 1;
+export const EVENT_VALUE_CHANGED = 3;
+export const EVENT_DELETE = 35;
+export const ERROR_RED = 0xffff5252;
+
+export interface LuaEmulatorControllerOptions {
+  onBleSend?: (message: string) => void;
+  onClose: () => void;
+  onUpdate: () => void;
+  clock?: EmulatorClock;
+  /** The debug console; the emulator's error lines go here. */
+  debugPrint?: (line: string) => void;
+}
+
+/**
+ * Runs one Lua app against the emulated gadget interface and keeps the
+ * emulated screen as a tree of nodes; timers and animations are driven from
+ * a 30 ms tick on a virtual clock.
+ */
+export class LuaEmulatorController {
+  readonly sandbox: LuaSandbox;
+  readonly nodes = new Map<number, LvNode>();
+  nodeSeq = 0;
+  bleReceiveRef: number | null = null;
+  readonly timers = new Map<number, LuaTimer>();
+  timerSeq = 0;
+  anims: LuaAnim[] = [];
+  audioActive = false;
+  audioPhase = 0.0;
+  appSettings: HostMap = new Map();
+  readonly jsonStore: HostMap = new Map();
+  /** The virtual clock of timers and animations, epoch ms. */
+  clock: number;
+
+  readonly wallClock: EmulatorClock;
+  readonly debugPrint: (line: string) => void;
+  private readonly ticker: unknown;
+  private readonly _onBleSend?: (message: string) => void;
+  private readonly _onClose: () => void;
+  private readonly _onUpdate: () => void;
+  private disposing = false;
+
+  constructor(options: LuaEmulatorControllerOptions) {
+    this._onBleSend = options.onBleSend;
+    this._onClose = options.onClose;
+    this._onUpdate = options.onUpdate;
+    this.wallClock = options.clock ?? systemClock;
+    this.debugPrint = options.debugPrint ?? ((line) => console.log(line));
+    this.sandbox = new LuaSandbox({ print: (line) => this.debugPrint(line) });
+    registerLvTable(this);
+    registerServiceTables(this);
+    this.clock = this.wallClock.now();
+    this.ticker = this.wallClock.setInterval(() => this._tick(), TICK_MS);
+  }
+
+  get L() {
+    return this.sandbox.L;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposing;
+  }
+
+  /** Asks the host to close the emulator; ignored once disposal has begun. */
+  close(): void {
+    if (!this.disposing) this._onClose();
+  }
+
+  /** Hands a message to the host's Bluetooth stand-in; ignored once disposal has begun. */
+  bleSend(message: string): void {
+    if (!this.disposing) this._onBleSend?.(message);
+  }
+
+  private update(): void {
+    if (!this.disposing) this._onUpdate();
+  }
+
+  // ---- node tree ----
+
+  createNode(type: LvNodeType, parentId: number): number {
+    this.nodeSeq += 1;
+    const id = this.nodeSeq;
+    this.nodes.set(id, new LvNode(id, type, parentId));
+    this.nodes.get(parentId)?.children.push(id);
+    return id;
+  }
+
+  deleteNode(id: number): void {
+    if (id === 0) return; // the screen stays
+    const node = this.nodes.get(id);
+    if (!node) return;
+    this.removeSubtree(node);
+    if (node.parentId !== null) {
+      const parent = this.nodes.get(node.parentId);
+      if (parent) parent.children = parent.children.filter((c) => c !== id);
+    }
+  }
+
+  cleanNode(id: number): void {
+    const node = this.nodes.get(id);
+    if (!node) return;
+    for (const child of [...node.children]) {
+      const c = this.nodes.get(child);
+      if (c) this.removeSubtree(c);
+    }
+    node.children = [];
+  }
+
+  private removeSubtree(node: LvNode): void {
+    for (const child of [...node.children]) {
+      const c = this.nodes.get(child);
+      if (c) this.removeSubtree(c);
+    }
+    for (const ref of node.events.values()) this.unref(ref);
+    node.events.clear();
+    this.nodes.delete(node.id);
+  }
+
+  // ---- registry references ----
+
+  /** Keeps the value at `idx` in the registry and returns its reference. */
+  ref(idx: number): number {
+    lua.lua_pushvalue(this.L, idx);
+    return lauxlib.luaL_ref(this.L, lua.LUA_REGISTRYINDEX);
+  }
+
+  unref(ref: number): void {
+    if (!this.disposing) lauxlib.luaL_unref(this.L, lua.LUA_REGISTRYINDEX, ref);
+  }
+
+  deleteTimer(id: number): void {
+    const timer = this.timers.get(id);
+    if (!timer) return;
+    this.timers.delete(id);
+    this.unref(timer.callbackRef);
+  }
+
+  private removeAnim(anim: LuaAnim): void {
+    const i = this.anims.indexOf(anim);
+    if (i < 0) return;
+    this.anims.splice(i, 1);
+    this.unref(anim.callbackRef);
+  }
+
+  /** Pushes the function kept under `ref`; false (and nothing pushed) when it is not one. */
+  private pushCallback(ref: number): boolean {
+    lua.lua_rawgeti(this.L, lua.LUA_REGISTRYINDEX, ref);
+    if (lua.lua_isfunction(this.L, -1)) return true;
+    lua.lua_pop(this.L, 1);
+    return false;
+  }
+
+  // ---- running ----
+
+  run(code: string): void {
+    if (this.disposing) return;
+    for (const node of this.nodes.values()) {
+      for (const ref of node.events.values()) this.unref(ref);
+    }
+    this.nodes.clear();
+    this.nodeSeq = 0;
+    this.nodes.set(0, new LvNode(0, 'scr', null));
+    let error: string | null;
+    try {
+      error = this.sandbox.load(rewriteHexLiterals(code), '=app');
+      if (error === null) {
+        const result = this.sandbox.pcall(0, 0, MAIN_CHUNK_BUDGET_MS);
+        if (!result.ok) error = result.message;
+      }
+    } catch (e) {
+      error = String(e);
+    }
+    if (error !== null) {
+      this.debugPrint(`Lua Error: ${error}`);
+      const id = this.createNode('label', 0);
+      const label = this.nodes.get(id) as LvNode;
+      label.text = `LUA_ERR:\n${error}`;
+      label.textColor = ERROR_RED;
+      label.isCentered = true;
+    }
+  }
+
+  private callProtected(nargs: number): LuaCallResult {
+    return this.sandbox.pcall(nargs, 0, CALLBACK_BUDGET_MS);
+  }
+
+  _tick(): void {
+    if (this.disposing) return;
+    const elapsed = Math.floor(this.wallClock.now() - this.clock);
+    this.clock += elapsed >= 10 ? elapsed : TICK_MS;
+    let ranOk = false;
+
+    for (const [, timer] of [...this.timers]) {
+      if (!timer.running || Math.floor(this.clock - timer.lastRun) < timer.periodMs) continue;
+      timer.lastRun = this.clock;
+      try {
+        if (!this.pushCallback(timer.callbackRef)) continue;
+        const r = this.callProtected(0);
+        if (r.ok) ranOk = true;
+        else this.debugPrint(`Lua Timer Error: ${r.message}`);
+      } catch (e) {
+        this.debugPrint(`Timer tick invocation failed: ${String(e)}`);
+      }
+      if (this.disposing) return;
+    }
+
+    if (this.anims.length > 0) {
+      for (const anim of [...this.anims]) {
+        if (!this.anims.includes(anim)) continue;
+        if (!this.nodes.has(anim.nodeId)) {
+          this.removeAnim(anim);
+          continue;
+        }
+        const t = Math.floor(this.clock - anim.startTime) - anim.delayMs;
+        if (t < 0) continue;
+        let f = anim.durationMs > 0 ? t / anim.durationMs : 1;
+        const finished = f >= 1;
+        if (finished) f = 1;
+        try {
+          if (this.pushCallback(anim.callbackRef)) {
+            lua.lua_pushnumber(this.L, anim.from + (anim.to - anim.from) * f);
+            const r = this.callProtected(1);
+            if (r.ok) ranOk = true;
+            else this.debugPrint(`Lua Anim Callback Error: ${r.message}`);
+          }
+        } catch (e) {
+          this.debugPrint(`Anim callback invocation failed: ${String(e)}`);
+        }
+        if (this.disposing) return;
+        if (finished) {
+          const again =
+            anim.repeatCount === -1 || (anim.repeatCount > 0 && anim.playCount < anim.repeatCount - 1);
+          if (again) {
+            anim.playCount += 1;
+            anim.startTime = this.clock;
+            anim.delayMs = 0;
+          } else this.removeAnim(anim);
+        }
+      }
+    }
+
+    if (ranOk) this.update();
+  }
+
+  triggerEvent(id: number, code: number): void {
+    this.deliver(id, code);
+  }
+
+  private deliver(id: number, code: number): void {
+    const ref = this.nodes.get(id)?.events.get(code);
+    if (ref === undefined) return;
+    try {
+      if (this.pushCallback(ref)) {
+        const r = this.callProtected(0);
+        if (!r.ok) this.debugPrint(`Lua Callback Error (${code}): ${r.message}`);
+      }
+    } catch (e) {
+      this.debugPrint(`Callback invocation failed: ${String(e)}`);
+    }
+    this.update();
+  }
+
+  dispose(): void {
+    if (this.disposing) return;
+    this.wallClock.clearInterval(this.ticker);
+    this.disposing = true;
+    this.deliver(0, EVENT_DELETE);
+    for (const id of [...this.nodes.keys()]) {
+      if (id !== 0) this.deliver(id, EVENT_DELETE);
+    }
+  }
+}

@@ -1,0 +1,461 @@
+import { lua } from 'fengari';
+import type { LuaCFunction, LuaState } from 'fengari';
+import type { LuaEmulatorController } from './lua_emulator_controller';
+import { argColor, argInt, argReal, argText, isTextOrNumber, pushInt } from './lua_args';
+import { LuaAnim, LuaTimer } from './lv_node';
+import type { LvNode, LvNodeType } from './lv_node';
+
+/** Puts a host function under `name` into the table on the stack top. */
+export function _bindFunc(L: LuaState, name: string, f: LuaCFunction): void {
+  lua.lua_pushcfunction(L, f);
+  lua.lua_setfield(L, -2, name);
+}
+
+export function _bindConst(L: LuaState, name: string, value: number): void {
+  pushInt(L, value);
+  lua.lua_setfield(L, -2, name);
+}
+
+export function _bindConstString(L: LuaState, name: string, value: string): void {
+  lua.lua_pushstring(L, value);
+  lua.lua_setfield(L, -2, name);
+}
+
+export const LV_CONSTANTS: Record<string, number> = {
+  ALIGN_TOP_MID: 1,
+  ALIGN_CENTER: 2,
+  ALIGN_BOTTOM_MID: 3,
+  ALIGN_TOP_LEFT: 4,
+  ALIGN_TOP_RIGHT: 5,
+  ALIGN_BOTTOM_LEFT: 6,
+  ALIGN_BOTTOM_RIGHT: 7,
+  ALIGN_LEFT_MID: 8,
+  ALIGN_RIGHT_MID: 9,
+  ALIGN_OUT_RIGHT_BOTTOM: 10,
+  OBJ_FLAG_SCROLLABLE: 1,
+  OBJ_FLAG_HIDDEN: 2,
+  OBJ_FLAG_CLICKABLE: 4,
+  BORDER_SIDE_LEFT: 1,
+  BORDER_SIDE_TOP: 2,
+  BORDER_SIDE_BOTTOM: 4,
+  BORDER_SIDE_RIGHT: 8,
+  FLEX_FLOW_ROW: 1,
+  FLEX_FLOW_COLUMN: 2,
+  FLEX_ALIGN_CENTER: 1,
+  FLEX_ALIGN_START: 2,
+  FLEX_ALIGN_END: 3,
+  FLEX_ALIGN_SPACE_BETWEEN: 4,
+  FLEX_ALIGN_SPACE_AROUND: 5,
+  FLEX_ALIGN_SPACE_EVENLY: 6,
+  PALETTE_YELLOW: 1,
+  PALETTE_GREEN: 2,
+  PALETTE_RED: 3,
+  PALETTE_BLUE: 4,
+  PALETTE_GREY: 5,
+  EVENT_ALL: 0,
+  EVENT_CLICKED: 1,
+  EVENT_GESTURE: 2,
+  EVENT_VALUE_CHANGED: 3,
+  EVENT_PRESSED: 4,
+  EVENT_PRESSING: 5,
+  EVENT_PRESS_LOST: 6,
+  EVENT_RELEASED: 7,
+  EVENT_LONG_PRESSED: 8,
+  EVENT_DELETE: 35,
+  PART_MAIN: 0,
+  PART_INDICATOR: 0x20000,
+  PART_ITEMS: 0x80000,
+  PART_SCROLLBAR: 0x10000,
+  PART_KNOB: 0x30000,
+  DIR_LEFT: 1,
+  DIR_RIGHT: 2,
+  DIR_TOP: 4,
+  DIR_BOTTOM: 8,
+  DIR_ALL: 15,
+  DIR_NONE: 0,
+  IMAGE_ALIGN_DEFAULT: 0,
+  IMAGE_ALIGN_TOP_LEFT: 1,
+  IMAGE_ALIGN_TOP_MID: 2,
+  IMAGE_ALIGN_TOP_RIGHT: 3,
+  IMAGE_ALIGN_BOTTOM_LEFT: 4,
+  IMAGE_ALIGN_BOTTOM_MID: 5,
+  IMAGE_ALIGN_BOTTOM_RIGHT: 6,
+  IMAGE_ALIGN_LEFT_MID: 7,
+  IMAGE_ALIGN_RIGHT_MID: 8,
+  IMAGE_ALIGN_CENTER: 9,
+  IMAGE_ALIGN_STRETCH: 10,
+  IMAGE_ALIGN_TILE: 11,
+  CHART_TYPE_LINE: 1,
+  CHART_TYPE_BAR: 2,
+  CHART_TYPE_SCATTER: 3,
+  CHART_AXIS_PRIMARY_Y: 1,
+  CHART_AXIS_SECONDARY_Y: 2,
+  OPA_COVER: 255,
+  OPA_TRANSP: 0,
+  OPA_50: 128,
+  SIZE_CONTENT: -1,
+  PCT_100: 100,
+};
+
+export const LV_SYMBOLS: Record<string, string> = {
+  SYMBOL_LEFT: '◀',
+  SYMBOL_RIGHT: '▶',
+  SYMBOL_TRASH: '[DEL]',
+  SYMBOL_IMAGE: '[IMG]',
+  SYMBOL_CLOSE: '×',
+  SYMBOL_PLUS: '+',
+  SYMBOL_MINUS: '-',
+  SYMBOL_REFRESH: '[R]',
+  SYMBOL_CHECK: '[V]',
+};
+
+const NO_OP_NAMES = [
+  'set_style_transform_pivot_x',
+  'set_style_transform_pivot_y',
+  'set_style_shadow_color',
+  'set_style_shadow_width',
+  'set_style_shadow_opa',
+  'set_style_border_side',
+  'set_style_border_opa',
+  'set_style_line_width',
+  'set_style_size',
+  'set_style_pad_all',
+  'set_style_pad_top',
+  'set_style_pad_bottom',
+  'set_style_pad_left',
+  'set_style_pad_right',
+  'set_style_pad_column',
+  'set_style_pad_row',
+  'set_style_pad_gap',
+  'set_scroll_dir',
+  'set_style_arc_opa',
+  'obj_add_flag',
+  'obj_clear_flag',
+  'img_set_pivot',
+  'img_set_inner_align',
+  'textarea_set_one_line',
+];
+
+const PALETTE: Record<number, number> = { 1: 0xffff00, 2: 0x00ff00, 3: 0xff0000, 4: 0x0000ff, 5: 0x888888 };
+
+/** Creates the `lv` table (also the global `lvgl`) in the controller's interpreter. */
+export function registerLvTable(c: LuaEmulatorController): void {
+  const L = c.L;
+  lua.lua_newtable(L);
+  for (const [name, value] of Object.entries(LV_CONSTANTS)) _bindConst(L, name, value);
+  for (const [name, value] of Object.entries(LV_SYMBOLS)) _bindConstString(L, name, value);
+
+  const fn = (names: string | string[], f: LuaCFunction) => {
+    for (const name of Array.isArray(names) ? names : [names]) _bindFunc(L, name, f);
+  };
+  const node = (S: LuaState, i = 1): LvNode | undefined => c.nodes.get(argInt(S, i));
+  /** A setter on the node named by the first argument. */
+  const setter = (names: string | string[], apply: (n: LvNode, S: LuaState) => void) =>
+    fn(names, (S) => {
+      const n = node(S);
+      if (n) apply(n, S);
+      return 0;
+    });
+  const getter = (names: string | string[], read: (n: LvNode) => number) =>
+    fn(names, (S) => {
+      const n = node(S);
+      pushInt(S, n ? Math.trunc(read(n)) : 0);
+      return 1;
+    });
+  const creator = (
+    names: string | string[],
+    type: LvNodeType,
+    init?: (n: LvNode, S: LuaState) => void,
+  ) =>
+    fn(names, (S) => {
+      const id = c.createNode(type, argInt(S, 1));
+      init?.(c.nodes.get(id) as LvNode, S);
+      pushInt(S, id);
+      return 1;
+    });
+  const sized = (w: number, h: number) => (n: LvNode) => {
+    n.width = w;
+    n.height = h;
+  };
+
+  // Objects and tree.
+  creator(['obj_create', 'obj'], 'obj');
+  fn(['btn_create', 'btn'], (S) => {
+    const parent = argInt(S, 1);
+    const id = c.createNode('btn', parent);
+    if (isTextOrNumber(S, 2)) {
+      const labelId = c.createNode('label', id);
+      const label = c.nodes.get(labelId) as LvNode;
+      label.text = argText(S, 2);
+      label.isCentered = true;
+    }
+    pushInt(S, id);
+    return 1;
+  });
+  creator(['label_create', 'label'], 'label', (n, S) => {
+    if (isTextOrNumber(S, 2)) n.text = argText(S, 2);
+  });
+  creator('list_create', 'obj', (n) => {
+    n.isFlex = true;
+    n.flexFlow = 2;
+    n.flexMain = 2;
+  });
+  creator('list_add_btn', 'btn', (n, S) => {
+    n.text = argText(S, 3);
+    n.width = 200;
+    n.height = 35;
+  });
+  fn('obj_clean', (S) => {
+    c.cleanNode(argInt(S, 1));
+    return 0;
+  });
+  fn('obj_delete', (S) => {
+    c.deleteNode(argInt(S, 1));
+    return 0;
+  });
+  fn('scr', (S) => {
+    lua.lua_pushinteger(S, 0);
+    return 1;
+  });
+
+  // Geometry.
+  setter('set_size', (n, S) => {
+    n.width = argReal(S, 2);
+    n.height = argReal(S, 3);
+  });
+  setter('set_width', (n, S) => (n.width = argReal(S, 2)));
+  setter('set_height', (n, S) => (n.height = argReal(S, 2)));
+  setter('set_pos', (n, S) => {
+    n.x = argReal(S, 2);
+    n.y = argReal(S, 3);
+  });
+  setter('set_x', (n, S) => (n.x = argReal(S, 2)));
+  setter('set_y', (n, S) => (n.y = argReal(S, 2)));
+  getter('obj_get_x', (n) => n.x);
+  getter('obj_get_y', (n) => n.y);
+  getter('obj_get_width', (n) => n.width);
+  getter('obj_get_height', (n) => n.height);
+  setter('align', (n, S) => {
+    n.alignType = argInt(S, 2);
+    n.alignX = argReal(S, 3);
+    n.alignY = argReal(S, 4);
+    n.isCentered = false;
+  });
+  setter('align_to', (n, S) => {
+    n.alignType = argInt(S, 3);
+    n.alignX = argReal(S, 4);
+    n.alignY = argReal(S, 5);
+    n.isCentered = false;
+  });
+  setter('center', (n) => {
+    n.isCentered = true;
+    n.alignType = 0;
+  });
+
+  // Text.
+  setter(
+    [
+      'label_set_text',
+      'set_text',
+      'textarea_set_text',
+      'textarea_set_placeholder_text',
+      'dropdown_set_options',
+      'lottie_set_src',
+    ],
+    (n, S) => (n.text = argText(S, 2)),
+  );
+
+  // Style.
+  setter('set_style_bg_color', (n, S) => (n.bgColor = argColor(S, 2)));
+  setter('set_style_bg_opa', (n, S) => (n.bgOpa = argInt(S, 2) / 255));
+  setter('set_style_border_color', (n, S) => (n.borderColor = argColor(S, 2)));
+  setter('set_style_border_width', (n, S) => (n.borderWidth = argReal(S, 2)));
+  setter('set_style_radius', (n, S) => (n.radius = argReal(S, 2)));
+  setter('set_style_text_color', (n, S) => (n.textColor = argColor(S, 2)));
+  setter('set_style_text_opa', (n, S) => (n.textOpa = argInt(S, 2) / 255));
+  setter('set_style_text_font', (n, S) => {
+    if (lua.lua_isinteger(S, 2)) {
+      n.fontSize = argInt(S, 2);
+      return;
+    }
+    const font = argText(S, 2);
+    if (font.startsWith('montserrat_')) {
+      const rest = font.slice('montserrat_'.length).trim();
+      const size = rest === '' ? NaN : Number(rest);
+      n.fontFamily = 'montserrat';
+      n.fontSize = Number.isFinite(size) ? size : 12;
+    } else if (font === 'cyber') {
+      n.fontFamily = 'cyber';
+      n.fontSize = 12;
+    }
+  });
+  setter('set_scale', (n, S) => (n.scale = argReal(S, 2)));
+  setter('set_style_transform_scale', (n, S) => (n.scale = argInt(S, 2) / 256));
+  setter('set_style_arc_color', (n, S) => (n.arcColor = argColor(S, 2)));
+  setter('set_style_arc_width', (n, S) => (n.arcWidth = argReal(S, 2)));
+  setter(['set_flex_flow', 'obj_set_flex_flow'], (n, S) => {
+    n.isFlex = true;
+    n.flexFlow = argInt(S, 2);
+  });
+  setter(['set_flex_align', 'obj_set_flex_align'], (n, S) => {
+    n.flexMain = argInt(S, 2);
+    n.flexCross = argInt(S, 3);
+  });
+  for (const name of NO_OP_NAMES) fn(name, () => 0);
+
+  // Colours and fonts.
+  const intResult = (names: string | string[], value: (S: LuaState) => number) =>
+    fn(names, (S) => {
+      pushInt(S, value(S));
+      return 1;
+    });
+  intResult(['color_hex', 'border_side_t'], (S) => argInt(S, 1));
+  intResult('color_white', () => 0xffffff);
+  intResult('color_black', () => 0);
+  intResult('palette', (S) => PALETTE[argInt(S, 1)] ?? 0x18ffff);
+  fn(['font_montserrat', 'font_cyber'], (S) => {
+    lua.lua_pushliteral(S, 'cyber');
+    return 1;
+  });
+
+  // Sliders and bars.
+  creator('slider_create', 'slider', sized(150, 15));
+  creator('bar_create', 'bar', sized(150, 10));
+  setter(['slider_set_value', 'bar_set_value'], (n, S) => (n.alignX = argReal(S, 2)));
+  getter('slider_get_value', (n) => n.alignX);
+  setter(['slider_set_range', 'bar_set_range'], (n, S) => {
+    n.alignY = argReal(S, 2);
+    n.borderWidth = argReal(S, 3);
+  });
+
+  // Arcs.
+  creator('arc_create', 'arc', sized(80, 80));
+  setter('arc_set_value', (n, S) => (n.arcValue = argReal(S, 2)));
+  getter('arc_get_value', (n) => n.arcValue);
+  setter('arc_set_range', (n, S) => {
+    n.arcMin = argReal(S, 2);
+    n.arcMax = argReal(S, 3);
+  });
+  setter('arc_set_bg_angles', (n, S) => {
+    n.bgStartAngle = argReal(S, 2);
+    n.bgEndAngle = argReal(S, 3);
+  });
+
+  // Pictures.
+  creator('img_create', 'img', sized(64, 64));
+  setter('img_set_src', (n, S) => {
+    n.imgSrc = argText(S, 2);
+    n.text = n.imgSrc;
+  });
+  setter('img_set_scale', (n, S) => (n.scaleX = n.scaleY = argInt(S, 2) / 256));
+  setter('img_set_scale_x', (n, S) => (n.scaleX = argInt(S, 2) / 256));
+  setter('img_set_scale_y', (n, S) => (n.scaleY = argInt(S, 2) / 256));
+  setter('img_set_rotation', (n, S) => (n.rotation = argInt(S, 2) / 10));
+
+  // Animation files, text areas, dropdowns.
+  creator('lottie_create', 'lottie', (n, S) => {
+    n.text = argText(S, 2);
+    const w = argInt(S, 3);
+    const h = argInt(S, 4);
+    n.width = w > 0 ? w : 240;
+    n.height = h > 0 ? h : 240;
+  });
+  intResult('lottie_get_anim', () => 99999);
+  creator('textarea_create', 'textarea', sized(150, 40));
+  fn('textarea_get_text', (S) => {
+    lua.lua_pushstring(S, node(S)?.text ?? '');
+    return 1;
+  });
+  creator('dropdown_create', 'dropdown', sized(120, 30));
+  getter('dropdown_get_selected', (n) => n.alignType);
+  setter('dropdown_set_selected', (n, S) => (n.alignType = argInt(S, 2)));
+
+  // Events.
+  const register = (n: LvNode, S: LuaState, code: number) => {
+    const old = n.events.get(code);
+    n.events.set(code, c.ref(2));
+    if (old !== undefined) c.unref(old);
+    void S;
+  };
+  fn(['add_event_cb', 'obj_add_event_cb'], (S) => {
+    const n = node(S);
+    if (!n || !lua.lua_isfunction(S, 2)) return 0;
+    register(n, S, lua.lua_gettop(S) < 3 ? 1 : argInt(S, 3));
+    return 0;
+  });
+  fn('add_event_cb_ex', (S) => {
+    const n = node(S);
+    if (!n || !lua.lua_isfunction(S, 2)) return 0;
+    register(n, S, lua.lua_isnil(S, 3) ? 0 : argInt(S, 3));
+    return 0;
+  });
+  fn('event_get_code', (S) => {
+    pushInt(S, lua.lua_isinteger(S, 1) ? argInt(S, 1) : 1);
+    return 1;
+  });
+
+  // Timers.
+  fn(['timer', 'timer_create'], (S) => {
+    let fnIdx: number;
+    let period: number;
+    if (lua.lua_isfunction(S, 1)) {
+      fnIdx = 1;
+      period = lua.lua_gettop(S) < 2 ? 100 : argInt(S, 2);
+    } else {
+      period = argInt(S, 1);
+      fnIdx = 2;
+    }
+    if (!lua.lua_isfunction(S, fnIdx)) return 0;
+    const ref = c.ref(fnIdx);
+    c.timerSeq += 1;
+    c.timers.set(c.timerSeq, new LuaTimer(period, ref, true, c.wallClock.now()));
+    pushInt(S, c.timerSeq);
+    return 1;
+  });
+  fn('timer_pause', (S) => {
+    const t = c.timers.get(argInt(S, 1));
+    if (t) t.running = false;
+    return 0;
+  });
+  fn('timer_resume', (S) => {
+    const t = c.timers.get(argInt(S, 1));
+    if (t) {
+      t.running = true;
+      t.lastRun = c.wallClock.now();
+    }
+    return 0;
+  });
+  fn('timer_delete', (S) => {
+    c.deleteTimer(argInt(S, 1));
+    return 0;
+  });
+
+  // Animations.
+  fn('anim', (S) => {
+    if (!lua.lua_isfunction(S, 2)) return 0;
+    const top = lua.lua_gettop(S);
+    const ref = c.ref(2);
+    c.anims.push(
+      new LuaAnim(
+        argInt(S, 1),
+        ref,
+        argReal(S, 3),
+        argReal(S, 4),
+        argInt(S, 5),
+        top < 6 ? 0 : argInt(S, 6),
+        c.wallClock.now(),
+        top < 7 ? 0 : argInt(S, 7),
+      ),
+    );
+    return 0;
+  });
+
+  fn('close', () => {
+    c.close();
+    return 0;
+  });
+
+  lua.lua_pushvalue(L, -1);
+  lua.lua_setglobal(L, 'lvgl');
+  lua.lua_setglobal(L, 'lv');
+}

@@ -1,0 +1,35 @@
+import type { EmulatorClock } from '../../src/features/lua/widgets/lua_emulator/lua_emulator_controller';
+
+/**
+ * A clock for the emulator's tick: wall time moves only when told, and the
+ * periodic timer fires only through `tick`, so tests choose exactly when a
+ * tick comes and how much wall time passed before it.
+ */
+export class ManualClock implements EmulatorClock {
+  private fns = new Map<number, () => void>();
+  private nextId = 1;
+  constructor(public time = Date.UTC(2026, 0, 4, 12, 0, 0)) {}
+
+  now(): number {
+    return this.time;
+  }
+  setInterval(fn: () => void): unknown {
+    const id = this.nextId++;
+    this.fns.set(id, fn);
+    return id;
+  }
+  clearInterval(handle: unknown): void {
+    this.fns.delete(handle as number);
+  }
+  get activeIntervals(): number {
+    return this.fns.size;
+  }
+  /** Moves wall time by `ms`, then fires the periodic timers once. */
+  tick(ms = 30): void {
+    this.time += ms;
+    for (const fn of [...this.fns.values()]) fn();
+  }
+  ticks(count: number, ms = 30): void {
+    for (let i = 0; i < count; i++) this.tick(ms);
+  }
+}
