@@ -31,3 +31,18 @@ export interface FilesPort {
   /** A URL the page can show (img/video src) for a stored file. Revoke with URL.revokeObjectURL. */
   objectUrl?(path: string, mime?: string): Promise<string>;
 }
+
+/** A failed file operation, with the virtual path it was about. */
+export class FileSystemException extends Error {
+  constructor(
+    message: string,
+    readonly path: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'FileSystemException';
+  }
+  override toString(): string {
+    return `FileSystemException: ${this.message}, path = '${this.path}'`;
+  }
+}

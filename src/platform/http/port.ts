@@ -30,3 +30,28 @@ export interface HttpPort {
   readonly gifApiBase: string;
   readonly gifApiKey: string;
 }
+
+/** The request took longer than its time-out. */
+export class HttpTimeoutException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutException';
+  }
+  override toString(): string {
+    return `TimeoutException: ${this.message}`;
+  }
+}
+
+/**
+ * The request got no answer: no network, refused connection, a server whose
+ * certificate does not validate, or a cancelled request.
+ */
+export class HttpConnectionException extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'HttpConnectionException';
+  }
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}

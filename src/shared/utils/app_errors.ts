@@ -33,3 +33,14 @@ export class TimeoutException extends AppException {
     return `TimeoutException: ${this.message}`;
   }
 }
+
+/** A part of the app that must be supplied by its host (for example a provider that start-up binds). */
+export class UnimplementedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnimplementedError';
+  }
+  override toString(): string {
+    return `UnimplementedError: ${this.message}`;
+  }
+}

@@ -1,0 +1,126 @@
+import {
+  HttpConnectionException,
+  HttpTimeoutException,
+  type HttpFormPart,
+  type HttpPort,
+  type HttpRequest,
+  type HttpResponse,
+} from './port';
+
+export interface WebHttpSettings {
+  apiBase: string;
+  gifApiBase: string;
+  gifApiKey: string;
+  /** Used when a request names no time-out of its own. */
+  defaultTimeoutMs: number;
+}
+
+/**
+ * HTTP on the browser's fetch. Certificates are the browser's to validate: a
+ * server whose certificate does not validate fails the request as a connection
+ * error, and nothing here can turn that off.
+ */
+export class WebHttp implements HttpPort {
+  readonly apiBase: string;
+  readonly gifApiBase: string;
+  readonly gifApiKey: string;
+  private readonly defaultTimeoutMs: number;
+
+  constructor(
+    settings: WebHttpSettings,
+    private readonly fetchFn: typeof fetch = (...args) => globalThis.fetch(...args),
+  ) {
+    this.apiBase = settings.apiBase;
+    this.gifApiBase = settings.gifApiBase;
+    this.gifApiKey = settings.gifApiKey;
+    this.defaultTimeoutMs = settings.defaultTimeoutMs;
+  }
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const method = req.method ?? 'GET';
+    const timeoutMs = req.timeoutMs ?? this.defaultTimeoutMs;
+    const timeout = new AbortController();
+    const timer = setTimeout(() => timeout.abort(), timeoutMs);
+    const signal = req.signal ? AbortSignal.any([req.signal, timeout.signal]) : timeout.signal;
+    const what = `${method} ${req.url}`;
+    try {
+      const res = await this.fetchFn(req.url, {
+        method,
+        headers: req.headers,
+        body: encodeBody(req.body),
+        credentials: req.withCredentials ? 'include' : 'same-origin',
+        signal,
+        redirect: 'follow',
+      });
+      const body = await readBody(res, req.onProgress);
+      const headers: Record<string, string> = {};
+      res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
+      return makeResponse(res.status, headers, body);
+    } catch (e) {
+      if (timeout.signal.aborted && !req.signal?.aborted) {
+        throw new HttpTimeoutException(`${what} timed out after ${timeoutMs} ms`);
+      }
+      if (req.signal?.aborted) throw new HttpConnectionException(`${what} was cancelled`, { cause: e });
+      throw new HttpConnectionException(`${what} failed: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+export function makeResponse(status: number, headers: Record<string, string>, body: Uint8Array): HttpResponse {
+  let text: string | undefined;
+  return {
+    status,
+    headers,
+    body,
+    text: () => (text ??= new TextDecoder().decode(body)),
+  };
+}
+
+function encodeBody(body: HttpRequest['body']): BodyInit | undefined {
+  if (body === undefined) return undefined;
+  if (typeof body === 'string') return body;
+  if (body instanceof Uint8Array) return body as Uint8Array<ArrayBuffer>;
+  return toFormData(body);
+}
+
+/** Multipart parts as the browser's FormData (it writes the boundary itself). */
+export function toFormData(parts: HttpFormPart[]): FormData {
+  const form = new FormData();
+  for (const p of parts) {
+    if (p.kind === 'field') form.append(p.name, p.value);
+    else {
+      const blob = new Blob([p.data as Uint8Array<ArrayBuffer>], { type: p.contentType ?? 'application/octet-stream' });
+      form.append(p.name, blob, p.filename);
+    }
+  }
+  return form;
+}
+
+async function readBody(res: Response, onProgress?: HttpRequest['onProgress']): Promise<Uint8Array> {
+  const lengthHeader = res.headers.get('content-length');
+  const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
+  if (!res.body) {
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    onProgress?.(bytes.length, total);
+    return bytes;
+  }
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.length;
+    onProgress?.(received, total);
+  }
+  const out = new Uint8Array(received);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}

@@ -1,0 +1,34 @@
+import type { BlePort } from './ble/port';
+import { createWebClock } from './clock/web';
+import type { CodecPort } from './codec/port';
+import { OpfsFiles, requestPersistentStorage } from './files/web';
+import { MyHttpOverrides } from './http/http_overrides';
+import type { MediaBridgePort } from './media_bridge/port';
+import type { PickersPort } from './pickers/port';
+import type { Platform } from './platform';
+import type { PrefsPort } from './prefs/port';
+import type { SecureStorePort } from './secure_store/port';
+import type { SerialPort_ } from './serial/port';
+import { unavailablePort } from './unavailable_port';
+import type { VideoPort } from './video/port';
+
+/**
+ * The platform of the browser build. The preferences store is opened by the
+ * caller (start-up waits for it and stops when it fails).
+ */
+export function createWebPlatform(prefs: PrefsPort): Platform {
+  void requestPersistentStorage();
+  return {
+    ble: unavailablePort<BlePort>('Bluetooth'),
+    serial: unavailablePort<SerialPort_>('USB serial'),
+    files: new OpfsFiles(),
+    prefs,
+    http: MyHttpOverrides.global.createHttpClient(),
+    codec: unavailablePort<CodecPort>('Image codec'),
+    video: unavailablePort<VideoPort>('Video frames'),
+    mediaBridge: unavailablePort<MediaBridgePort>('Media state'),
+    secureStore: unavailablePort<SecureStorePort>('Secure store'),
+    pickers: unavailablePort<PickersPort>('File pickers'),
+    clock: createWebClock(),
+  };
+}

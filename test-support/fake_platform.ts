@@ -1,0 +1,50 @@
+/**
+ * A platform for tests: files and preferences in memory, a clock that moves
+ * only on `clock.advance(ms)`, and an HTTP fake answering from routes. Ports
+ * not given in `overrides` that tests rarely need reject as "not available".
+ */
+import { FakeClock } from '../src/platform/clock/fake_clock';
+import { MemoryFiles } from '../src/platform/files/memory_files';
+import { FakeHttp } from '../src/platform/http/fake_http';
+import type { Platform } from '../src/platform/platform';
+import { MemoryPrefs } from '../src/platform/prefs/memory_prefs';
+import { unavailablePort } from '../src/platform/unavailable_port';
+import { createAppStore, type AppStore } from '../src/shared/providers/provider_ref';
+import { sharedPreferencesProvider } from '../src/shared/providers/shared_preferences_provider';
+
+export interface TestPlatformBase extends Platform {
+  files: MemoryFiles;
+  prefs: MemoryPrefs;
+  clock: FakeClock;
+  http: FakeHttp;
+}
+
+export type TestPlatform<O extends Partial<Platform> = object> = Omit<TestPlatformBase, keyof O> & O;
+
+export function createTestPlatform<O extends Partial<Platform> = object>(overrides?: O): TestPlatform<O> {
+  const clock = overrides?.clock instanceof FakeClock ? overrides.clock : new FakeClock();
+  const base: TestPlatformBase = {
+    ble: unavailablePort('Bluetooth'),
+    serial: unavailablePort('USB serial'),
+    files: new MemoryFiles(() => clock.now()),
+    prefs: new MemoryPrefs(),
+    http: new FakeHttp(clock),
+    codec: unavailablePort('Image codec'),
+    video: unavailablePort('Video frames'),
+    mediaBridge: unavailablePort('Media state'),
+    secureStore: unavailablePort('Secure store'),
+    pickers: unavailablePort('File pickers'),
+    clock,
+  };
+  return { ...base, ...(overrides ?? {}) } as TestPlatform<O>;
+}
+
+/**
+ * A fresh provider store over the platform, with the preferences bound as
+ * start-up binds them. Dispose it with disposeStore at the end of the test.
+ */
+export function createTestStore(platform: Platform = createTestPlatform()): AppStore {
+  const store = createAppStore(platform);
+  store.set(sharedPreferencesProvider, platform.prefs);
+  return store;
+}
