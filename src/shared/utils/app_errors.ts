@@ -44,3 +44,25 @@ export class UnimplementedError extends Error {
     return `UnimplementedError: ${this.message}`;
   }
 }
+
+/** Text that does not have the expected form (a malformed device id, a bad number). */
+export class FormatException extends AppException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}
+
+/** A call made with an argument it cannot take. */
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+  override toString(): string {
+    return `Invalid argument(s): ${this.message}`;
+  }
+}
