@@ -1,0 +1,123 @@
+import type { RgbaImage } from '../codec/port';
+import type { VideoClip, VideoPort } from './port';
+
+const LOAD_TIMEOUT_MS = 15000;
+const SEEK_TIMEOUT_MS = 10000;
+
+function waitFor(video: HTMLVideoElement, ok: string, ms: number, what: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const done = (fn: () => void) => {
+      clearTimeout(timer);
+      video.removeEventListener(ok, onOk);
+      video.removeEventListener('error', onErr);
+      fn();
+    };
+    const onOk = () => done(resolve);
+    const onErr = () => done(() => reject(new Error(`Video ${what} failed: ${video.error?.message || 'unsupported or corrupt video'}`)));
+    const timer = setTimeout(() => done(() => reject(new Error(`Video ${what} timed out`))), ms);
+    video.addEventListener(ok, onOk);
+    video.addEventListener('error', onErr);
+  });
+}
+
+/** Turns stored pixels upright by the frame's rotation (clockwise degrees) and flip. */
+function upright(src: RgbaImage, rotation: number, flip: boolean): RgbaImage {
+  if (rotation === 0 && !flip) return src;
+  const { width: w, height: h, data } = src;
+  const swap = rotation === 90 || rotation === 270;
+  const ow = swap ? h : w;
+  const oh = swap ? w : h;
+  const out = new Uint32Array(ow * oh);
+  const inp = new Uint32Array(data.buffer, data.byteOffset, w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const fx = flip ? w - 1 - x : x;
+      let dx: number, dy: number;
+      if (rotation === 90) { dx = h - 1 - y; dy = fx; }
+      else if (rotation === 180) { dx = w - 1 - fx; dy = h - 1 - y; }
+      else if (rotation === 270) { dx = y; dy = w - 1 - fx; }
+      else { dx = fx; dy = y; }
+      out[dy * ow + dx] = inp[y * w + x];
+    }
+  }
+  return { width: ow, height: oh, data: new Uint8ClampedArray(out.buffer) };
+}
+
+class WebVideoClip implements VideoClip {
+  private busy: Promise<unknown> = Promise.resolve();
+  constructor(
+    private video: HTMLVideoElement | null,
+    private url: string,
+    readonly durationMs: number,
+    readonly width: number,
+    readonly height: number,
+  ) {}
+
+  frameAt(positionMs: number): Promise<RgbaImage | null> {
+    // One seek at a time on the element.
+    const run = this.busy.then(() => this.grab(positionMs));
+    this.busy = run.catch(() => undefined);
+    return run;
+  }
+
+  private async grab(positionMs: number): Promise<RgbaImage | null> {
+    const video = this.video;
+    if (!video) throw new Error('Video clip already disposed');
+    if (!Number.isFinite(positionMs) || positionMs < 0 || positionMs >= this.durationMs) return null;
+    const seeked = waitFor(video, 'seeked', SEEK_TIMEOUT_MS, 'seek');
+    video.currentTime = positionMs / 1000;
+    await seeked;
+    if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) {
+      await waitFor(video, 'loadeddata', SEEK_TIMEOUT_MS, 'frame load');
+    }
+    const frame = new VideoFrame(video, { timestamp: Math.round(positionMs * 1000) });
+    try {
+      const rect = frame.visibleRect!;
+      const data = new Uint8ClampedArray(rect.width * rect.height * 4);
+      await frame.copyTo(data, { rect, format: 'RGBA', colorSpace: 'srgb' });
+      const stored: RgbaImage = { width: rect.width, height: rect.height, data };
+      const f = frame as VideoFrame & { rotation?: number; flip?: boolean };
+      return upright(stored, f.rotation ?? 0, f.flip ?? false);
+    } finally {
+      frame.close();
+    }
+  }
+
+  dispose(): void {
+    if (!this.video) return;
+    this.video.removeAttribute('src');
+    this.video.load();
+    this.video = null;
+    URL.revokeObjectURL(this.url);
+  }
+}
+
+/** Frames of a video through an off-screen HTMLVideoElement. */
+export class WebVideoPort implements VideoPort {
+  async open(bytes: Uint8Array): Promise<VideoClip> {
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    const video = document.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    video.preload = 'auto';
+    try {
+      const loaded = waitFor(video, 'loadeddata', LOAD_TIMEOUT_MS, 'load');
+      video.src = url;
+      await loaded;
+      let duration = video.duration;
+      if (duration === Infinity) {
+        // Some WebM files only learn their length after a seek to the end.
+        const s = waitFor(video, 'seeked', SEEK_TIMEOUT_MS, 'seek');
+        video.currentTime = 1e9;
+        await s;
+        duration = video.duration;
+      }
+      if (!Number.isFinite(duration) || video.videoWidth === 0) throw new Error('Video has no picture track');
+      return new WebVideoClip(video, url, duration * 1000, video.videoWidth, video.videoHeight);
+    } catch (e) {
+      video.removeAttribute('src');
+      URL.revokeObjectURL(url);
+      throw e;
+    }
+  }
+}
