@@ -57,6 +57,16 @@ class StoreContext {
     return scope;
   }
 
+  /**
+   * Marks a provider as built. Disposal runs in the reverse order of this, so a
+   * provider that read another while building is disposed before it.
+   */
+  built(provider: Atom<unknown>, scope: Scope): void {
+    if (this.scopes.get(provider) !== scope) return;
+    this.scopes.delete(provider);
+    this.scopes.set(provider, scope);
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -113,6 +123,7 @@ export function provider<T>(build: (ref: ProviderRef) => T, debugLabel?: string)
       return build(ref);
     } finally {
       building = false;
+      ctx.built(self as Atom<unknown>, scope);
     }
   });
   if (debugLabel) self.debugLabel = debugLabel;

@@ -32,7 +32,8 @@ export class MolvexLogger {
   }
 
   static error(message: string, opts: { error?: unknown; tag?: string } = {}): void {
-    const text = 'error' in opts && opts.error !== undefined ? `${message} | Error: ${errorText(opts.error)}` : message;
+    // An absent error (undefined or null) leaves the message as it is.
+    const text = opts.error !== undefined && opts.error !== null ? `${message} | Error: ${errorText(opts.error)}` : message;
     MolvexLogger.log(text, MolvexLogLevel.error, opts.tag);
   }
 

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../clock/fake_clock';
+import { FakeHttp } from './fake_http';
+import { HttpConnectionException, HttpTimeoutException } from './port';
+import { WebHttp } from './web';
+
+const settings = { apiBase: '/api', gifApiBase: '', gifApiKey: '', defaultTimeoutMs: 1_000 };
+
+/** A fetch that never answers but honours its abort signal, as a stalled server. */
+const hangingFetch: typeof fetch = (_input, init) =>
+  new Promise((_resolve, reject) => {
+    init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+  });
+
+describe('WebHttp', () => {
+  it('gives status, lower-case headers and body, and reports progress', async () => {
+    const seen: Request[] = [];
+    const progress: [number, number | null][] = [];
+    const http = new WebHttp(settings, async (input, init) => {
+      seen.push(new Request(input as string, init));
+      return new Response('{"version":"1.2.0"}', { status: 200, headers: { 'X-Thing': 'v', 'Content-Length': '19' } });
+    });
+    const res = await http.request({ url: 'https://example.test/v', onProgress: (r, t) => progress.push([r, t]) });
+    expect(res.status).toBe(200);
+    expect(res.headers['x-thing']).toBe('v');
+    expect(JSON.parse(res.text())).toEqual({ version: '1.2.0' });
+    expect(progress.at(-1)).toEqual([19, 19]);
+    expect(seen[0].method).toBe('GET');
+    expect(seen[0].credentials).toBe('same-origin');
+  });
+
+  it('resolves for error statuses', async () => {
+    const http = new WebHttp(settings, async () => new Response('gone', { status: 404 }));
+    expect((await http.request({ url: 'https://example.test/missing.lua' })).status).toBe(404);
+  });
+
+  it('sends multipart form parts with file names and types', async () => {
+    let body: FormData | undefined;
+    const http = new WebHttp(settings, async (input, init) => {
+      body = await new Request(input as string, init).formData();
+      return new Response('ok');
+    });
+    await http.request({
+      method: 'POST',
+      url: 'https://example.test/upload',
+      withCredentials: true,
+      body: [
+        { kind: 'field', name: 'title', value: 'My clock' },
+        { kind: 'file', name: 'file', filename: 'clock.lua', data: new TextEncoder().encode('print(1)'), contentType: 'text/x-lua' },
+      ],
+    });
+    expect(body!.get('title')).toBe('My clock');
+    const file = body!.get('file') as File;
+    expect(file.name).toBe('clock.lua');
+    expect(file.type).toBe('text/x-lua');
+    expect(await file.text()).toBe('print(1)');
+  });
+
+  it('fails a stalled request as a time-out and a cancelled one as a connection error', async () => {
+    const http = new WebHttp(settings, hangingFetch);
+    const timedOut = await http.request({ url: 'https://example.test/slow', timeoutMs: 20 }).catch((e: unknown) => e);
+    expect(timedOut).toBeInstanceOf(HttpTimeoutException);
+    expect(String(timedOut)).toMatch(/^TimeoutException: GET https:\/\/example.test\/slow timed out/);
+    const ac = new AbortController();
+    const pending = http.request({ url: 'https://example.test/slow', signal: ac.signal });
+    ac.abort();
+    await expect(pending).rejects.toBeInstanceOf(HttpConnectionException);
+  });
+
+  it('fails a network error (as an untrusted certificate is) as a connection error', async () => {
+    const http = new WebHttp(settings, async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const err = await http.request({ url: 'https://self-signed.test/' }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpConnectionException);
+    expect(String(err)).toBe('Exception: GET https://self-signed.test/ failed: Failed to fetch');
+  });
+});
+
+describe('FakeHttp', () => {
+  it('answers from routes, records requests, and gives 404 otherwise', async () => {
+    const http = new FakeHttp(new FakeClock());
+    http.on('GET', 'https://api.test/version', { body: { version: '2.0.0' } });
+    http.on('POST', /\/posts$/, (req) => ({ status: 201, body: String(req.body) }));
+    expect(JSON.parse((await http.request({ url: 'https://api.test/version' })).text())).toEqual({ version: '2.0.0' });
+    expect((await http.request({ method: 'POST', url: 'https://api.test/posts', body: 'x' })).status).toBe(201);
+    expect((await http.request({ url: 'https://api.test/other' })).status).toBe(404);
+    expect(http.requests.map((r) => r.url)).toEqual(['https://api.test/version', 'https://api.test/posts', 'https://api.test/other']);
+  });
+
+  it('times a hanging request out on its clock', async () => {
+    const clock = new FakeClock();
+    const http = new FakeHttp(clock).on('*', /slow/, 'hang');
+    const pending = http.request({ url: 'https://api.test/slow', timeoutMs: 5_000 });
+    const outcome = pending.catch((e: unknown) => e);
+    await clock.advance(4_999);
+    await clock.advance(1);
+    expect(await outcome).toBeInstanceOf(HttpTimeoutException);
+  });
+});
