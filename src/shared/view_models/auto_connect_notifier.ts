@@ -1,0 +1,194 @@
+import type { ClockPort } from '../../platform/clock/port';
+import type { PrefsPort } from '../../platform/prefs/port';
+import { AutoConnectState } from '../models/auto_connect_state';
+import { DeviceConnectionState } from '../models/device_connection_state';
+import type { ScannedDevice } from '../models/scanned_device';
+import { Notifier } from '../providers/notifier';
+import type { StreamSubscription } from '../utils/broadcast_stream';
+import { errorText, MolvexLogger, MolvexLogLevel } from '../utils/molvex_logger';
+import type { DeviceController } from './device_controller';
+
+export const linkedDeviceIdKey = 'linked_device_id';
+export const linkedDeviceNameKey = 'linked_device_name';
+
+/** How often the linked gadget is looked for while it is not connected. */
+export const autoConnectIntervalMs = 3000;
+
+/** What the notifier needs around it; the provider wires these to the container. */
+export interface AutoConnectDeps {
+  prefs: PrefsPort;
+  clock: ClockPort;
+  controller: () => DeviceController;
+  /** The latest scan results (undefined before the first). */
+  latestScanResults: () => ScannedDevice[] | undefined;
+  /** Every list the repository publishes. */
+  scanResults: { listen(onData: (list: ScannedDevice[]) => void): StreamSubscription };
+  /** Changes of the latest connection state (not its present value); gives the stop function. */
+  onConnectionStateChange: (listener: (state: DeviceConnectionState | undefined) => void) => () => void;
+}
+
+/**
+ * Remembers the last gadget connected (the linked gadget) and, while it is
+ * not connected and the search is on, looks for it every 3 seconds and
+ * connects at the first sighting.
+ */
+export class AutoConnectNotifier extends Notifier<AutoConnectState> {
+  private timer: unknown = null;
+  private scanSubscription: StreamSubscription | null = null;
+  private stopConnectionListener: (() => void) | null = null;
+  private disposed = false;
+  /** A connect attempt (this notifier's or anyone's) is under way. */
+  isConnecting = false;
+
+  constructor(private readonly deps: AutoConnectDeps) {
+    super(
+      new AutoConnectState({
+        linkedDeviceId: deps.prefs.getString(linkedDeviceIdKey),
+        linkedDeviceName: deps.prefs.getString(linkedDeviceNameKey),
+        isAutoConnectEnabled: true,
+        isScanning: false,
+      }),
+    );
+    this.stopConnectionListener = deps.onConnectionStateChange((s) => this.onConnectionState(s));
+    this.scanSubscription = deps.scanResults.listen((list) => this.onScanResults(list));
+    queueMicrotask(() => {
+      if (!this.disposed) this.considerSearch();
+    });
+  }
+
+  /** Whether the periodic search timer runs. */
+  get isSearching(): boolean {
+    return this.timer !== null;
+  }
+
+  async linkDevice(id: string, name: string): Promise<void> {
+    await this.deps.prefs.setString(linkedDeviceIdKey, id);
+    await this.deps.prefs.setString(linkedDeviceNameKey, name);
+    this.state = this.state.copyWith({ linkedDeviceId: id, linkedDeviceName: name, isAutoConnectEnabled: true });
+    MolvexLogger.info(`Device linked: ${name} (${id})`, { tag: 'BLE' });
+  }
+
+  async unlinkDevice(): Promise<void> {
+    this.stopTimer();
+    await this.deps.prefs.remove(linkedDeviceIdKey);
+    await this.deps.prefs.remove(linkedDeviceNameKey);
+    this.state = new AutoConnectState({
+      linkedDeviceId: null,
+      linkedDeviceName: null,
+      isAutoConnectEnabled: false,
+      isScanning: false,
+    });
+    MolvexLogger.info('Device unlinked', { tag: 'BLE' });
+  }
+
+  setAutoConnectEnabled(enabled: boolean): void {
+    this.state = this.state.copyWith({ isAutoConnectEnabled: enabled });
+    if (enabled) this.considerSearch();
+    else this.stopTimer();
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    this.stopTimer();
+    this.scanSubscription?.cancel();
+    this.scanSubscription = null;
+    this.stopConnectionListener?.();
+    this.stopConnectionListener = null;
+    super.dispose();
+  }
+
+  private get controller(): DeviceController {
+    return this.deps.controller();
+  }
+
+  private considerSearch(): void {
+    const s = this.state;
+    if (!this.controller.isConnected && s.isAutoConnectEnabled && s.linkedDeviceId !== null) this.startTimer();
+    else this.stopTimer();
+  }
+
+  private startTimer(): void {
+    if (this.timer !== null || this.disposed) return;
+    MolvexLogger.info('Starting auto-connect periodic search (3s interval)', { tag: 'BLE' });
+    this.timer = this.deps.clock.setInterval(() => void this.periodicSearch(), autoConnectIntervalMs);
+    void this.periodicSearch();
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) {
+      this.deps.clock.clearInterval(this.timer);
+      this.timer = null;
+    }
+    if (this.state.isScanning) this.state = this.state.copyWith({ isScanning: false });
+  }
+
+  private async periodicSearch(): Promise<void> {
+    const { linkedDeviceId, isAutoConnectEnabled } = this.state;
+    if (linkedDeviceId === null || !isAutoConnectEnabled) {
+      this.stopTimer();
+      return;
+    }
+    if (this.controller.isConnected || this.isConnecting) return;
+    const target = (this.deps.latestScanResults() ?? []).find((d) => d.id === linkedDeviceId);
+    if (target) {
+      MolvexLogger.info('Auto-connect (Periodic): Target already in scan results, connecting...', { tag: 'BLE' });
+      await this.attempt(target.id, target.name);
+      return;
+    }
+    this.state = this.state.copyWith({ isScanning: true });
+    MolvexLogger.log(`Auto-connect (Periodic 3s): Scanning for ${linkedDeviceId}...`, MolvexLogLevel.debug, 'BLE');
+    try {
+      await this.controller.startScan();
+    } catch (e) {
+      MolvexLogger.log(`Auto-connect startScan error/skipped: ${errorText(e)}`, MolvexLogLevel.debug, 'BLE');
+    }
+  }
+
+  private onScanResults(list: ScannedDevice[]): void {
+    const { linkedDeviceId, isAutoConnectEnabled } = this.state;
+    if (!isAutoConnectEnabled || linkedDeviceId === null || this.isConnecting || this.controller.isConnected) return;
+    const target = list.find((d) => d.id === linkedDeviceId);
+    if (!target) return;
+    MolvexLogger.info(`Auto-connect: Target device detected in scan results (${target.name})! Connecting immediately...`, {
+      tag: 'BLE',
+    });
+    void this.attempt(target.id, target.name);
+  }
+
+  private async attempt(id: string, name: string): Promise<void> {
+    if (this.isConnecting || this.controller.isConnected) return;
+    this.isConnecting = true;
+    this.stopTimer();
+    if (this.state.isScanning) this.state = this.state.copyWith({ isScanning: false });
+    try {
+      MolvexLogger.info(`Auto-connect: Connecting to ${name} (${id})...`, { tag: 'BLE' });
+      await this.controller.connect(id, name);
+      MolvexLogger.info('Auto-connect: Connection established successfully!', { tag: 'BLE' });
+    } catch (e) {
+      MolvexLogger.warn(`Auto-connect attempt failed: ${errorText(e)}`, 'BLE');
+      this.isConnecting = false;
+      if (!this.disposed) this.considerSearch();
+    }
+  }
+
+  private onConnectionState(state: DeviceConnectionState | undefined): void {
+    switch (state) {
+      case DeviceConnectionState.connected:
+        this.isConnecting = false;
+        this.stopTimer();
+        this.controller.stopScan().catch(() => {});
+        if (this.state.isScanning) this.state = this.state.copyWith({ isScanning: false });
+        break;
+      case DeviceConnectionState.connecting:
+        this.isConnecting = true;
+        break;
+      case DeviceConnectionState.disconnected:
+      case DeviceConnectionState.error:
+        this.isConnecting = false;
+        this.considerSearch();
+        break;
+      default:
+        break;
+    }
+  }
+}

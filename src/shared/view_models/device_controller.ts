@@ -1,0 +1,230 @@
+import { DeviceConnectionState } from '../models/device_connection_state';
+import type { FirmwareInfo } from '../models/firmware_info';
+import type { QRItem } from '../models/qr_item';
+import type { RemoteApp } from '../models/remote_app';
+import type { DeviceFileHandle, DeviceRepository, UploadResult } from '../repositories/device_repository';
+import { autoConnectProvider } from '../providers/auto_connect_provider';
+import { deviceRepositoryProvider } from '../providers/device_providers';
+import { globalUploadProvider } from '../providers/global_upload_provider';
+import { mediaServiceProvider } from '../providers/media_service_provider';
+import type { ProviderRef } from '../providers/provider_ref';
+import type { StreamSubscription } from '../utils/broadcast_stream';
+import { errorText, MolvexLogger } from '../utils/molvex_logger';
+
+/** The labels the overlay shows while a bracketed transfer runs. */
+export const UploadLabels = {
+  image: 'UPLOADING_IMAGE',
+  video: 'UPLOADING_VIDEO',
+  qrData: 'UPLOADING_QR_DATA',
+  qrList: 'SAVING_QR_LIST',
+  app: 'STAGING_APP_SYNC',
+  firmware: 'FIRMWARE_UPDATE',
+  systemFiles: 'SYSTEM_FILES_UPDATE',
+} as const;
+
+/** One media-state event of the phone, as read from its map. */
+export interface MediaStateEvent {
+  title: string;
+  artist: string;
+  isPlaying: boolean;
+  duration: number;
+  position: number;
+}
+
+/**
+ * Reads a media-state map: missing or null texts are "", a missing play state
+ * false, missing numbers 0. Null when the event is not a map or a value has
+ * another type.
+ */
+export function readMediaStateEvent(event: unknown): MediaStateEvent | null {
+  if (event === null || typeof event !== 'object' || Array.isArray(event)) return null;
+  const m = event as Record<string, unknown>;
+  const text = (v: unknown): string | null => (v === undefined || v === null ? '' : typeof v === 'string' ? v : null);
+  const int = (v: unknown): number | null =>
+    v === undefined || v === null ? 0 : typeof v === 'number' && Number.isInteger(v) ? v : null;
+  const title = text(m['title']);
+  const artist = text(m['artist']);
+  const playing = m['isPlaying'];
+  const isPlaying = playing === undefined || playing === null ? false : typeof playing === 'boolean' ? playing : null;
+  const duration = int(m['duration']);
+  const position = int(m['position']);
+  if (title === null || artist === null || isPlaying === null || duration === null || position === null) return null;
+  return { title, artist, isPlaying, duration, position };
+}
+
+/** The Lua message that carries the media state to the gadget's music app. */
+export function mediaLuaMessage(e: MediaStateEvent): string {
+  return `music:info:${e.title}:${e.artist}:${e.isPlaying ? 'playing' : 'paused'}:${e.duration}:${e.position}`;
+}
+
+/**
+ * The screens' door to the gadget: forwards to the repository read at each
+ * call, shows the global upload overlay around every transfer, links the
+ * gadget for auto-connect on connect and answers the gadget's music requests.
+ */
+export class DeviceController {
+  private mediaSubscription: StreamSubscription | null = null;
+  private luaSubscription: StreamSubscription | null = null;
+
+  constructor(private readonly ref: ProviderRef) {}
+
+  private get repository(): DeviceRepository {
+    return this.ref.read(deviceRepositoryProvider);
+  }
+
+  /** True exactly when the repository's present state is connected. */
+  get isConnected(): boolean {
+    return this.repository.currentState === DeviceConnectionState.connected;
+  }
+
+  async connect(deviceId: string, deviceName: string): Promise<void> {
+    MolvexLogger.info(`Controller: Action connect requested for ${deviceId}`, { tag: 'BLE' });
+    const repo = this.repository;
+    await repo.connect(deviceId);
+    await this.ref.read(autoConnectProvider.notifier).linkDevice(deviceId, deviceName);
+    void this.startMediaSync();
+    this.luaSubscription?.cancel();
+    this.luaSubscription = repo.luaMessages.listen((text) => void this.onLuaMessage(text));
+  }
+
+  async disconnect(): Promise<void> {
+    MolvexLogger.info('Controller: Action disconnect requested', { tag: 'BLE' });
+    this.stopMediaSync();
+    this.luaSubscription?.cancel();
+    this.luaSubscription = null;
+    this.ref.read(autoConnectProvider.notifier).setAutoConnectEnabled(false);
+    await this.repository.disconnect();
+  }
+
+  async startScan(): Promise<void> {
+    MolvexLogger.info('Controller: Action startScan requested', { tag: 'BLE' });
+    await this.repository.startScan();
+  }
+
+  async stopScan(): Promise<void> {
+    MolvexLogger.info('Controller: Action stopScan requested', { tag: 'BLE' });
+    await this.repository.stopScan();
+  }
+
+  syncTime(): Promise<void> {
+    return this.repository.syncTime();
+  }
+
+  checkUpdate(): Promise<FirmwareInfo | null> {
+    return this.repository.checkFirmwareUpdate();
+  }
+
+  updateFirmware(filePath: DeviceFileHandle): Promise<UploadResult> {
+    return this.bracket(UploadLabels.firmware, () => this.repository.updateFirmware(filePath));
+  }
+
+  uploadImage(file: DeviceFileHandle, fileName: string): Promise<UploadResult> {
+    return this.bracket(UploadLabels.image, () => this.repository.uploadImage(file, fileName));
+  }
+
+  uploadVideo(file: DeviceFileHandle, fileName: string): Promise<UploadResult> {
+    return this.bracket(UploadLabels.video, () => this.repository.uploadVideo(file, fileName));
+  }
+
+  uploadQrData(title: string, url: string): Promise<UploadResult> {
+    return this.bracket(UploadLabels.qrData, () => this.repository.uploadQrData(title, url));
+  }
+
+  saveQrDataList(items: QRItem[]): Promise<UploadResult> {
+    return this.bracket(UploadLabels.qrList, () => this.repository.saveQrDataList(items));
+  }
+
+  getQrDataList(): Promise<QRItem[]> {
+    return this.repository.getQrDataList();
+  }
+
+  uploadLuaApp(
+    appName: string,
+    luaSource: string,
+    addToHome: boolean,
+    opts: { icon?: DeviceFileHandle; appJson?: string } = {},
+  ): Promise<UploadResult> {
+    return this.bracket(UploadLabels.app, () =>
+      this.repository.uploadLuaApp(appName, luaSource, { icon: opts.icon, appJson: opts.appJson, addToHome }),
+    );
+  }
+
+  uploadLuaProject(
+    appName: string,
+    files: Map<string, string>,
+    addToHome: boolean,
+    icon?: DeviceFileHandle,
+  ): Promise<UploadResult> {
+    return this.bracket(UploadLabels.app, () => this.repository.uploadLuaProject(appName, files, addToHome, icon));
+  }
+
+  getRemoteFileList(): Promise<string[]> {
+    return this.repository.getRemoteFileList();
+  }
+
+  getRemoteAppList(): Promise<RemoteApp[]> {
+    return this.repository.getRemoteAppList();
+  }
+
+  deleteRemoteFile(fileName: string): Promise<void> {
+    return this.repository.deleteRemoteFile(fileName);
+  }
+
+  deleteRemoteApp(appName: string): Promise<void> {
+    return this.repository.deleteRemoteApp(appName);
+  }
+
+  /**
+   * Runs a transfer under the global upload overlay: on before, off after,
+   * also when it fails (the same error goes on to the caller). Exposed for
+   * the other transfers that belong under the overlay (system files).
+   */
+  async bracket<T>(label: string, operation: () => Promise<T>): Promise<T> {
+    const status = this.ref.read(globalUploadProvider.notifier);
+    status.startUpload(label);
+    try {
+      return await operation();
+    } finally {
+      status.completeUpload();
+    }
+  }
+
+  /** Forwards every media-state event of the phone to the gadget's music app while connected. */
+  async startMediaSync(): Promise<void> {
+    this.mediaSubscription?.cancel();
+    this.mediaSubscription = null;
+    MolvexLogger.info('Starting media sync listener...', { tag: 'BLE' });
+    const events = this.ref.read(mediaServiceProvider)?.mediaStateEvents;
+    if (!events) return;
+    this.mediaSubscription = events.listen((raw) => {
+      const e = readMediaStateEvent(raw);
+      if (!e || e.title === '' || !this.isConnected) return;
+      const message = mediaLuaMessage(e);
+      MolvexLogger.info(`Syncing media metadata: ${message}`, { tag: 'BLE' });
+      this.repository.sendLuaMessage(message).catch((err: unknown) => {
+        MolvexLogger.error(`Media sync stream error: ${errorText(err)}`, { tag: 'BLE' });
+      });
+    });
+  }
+
+  stopMediaSync(): void {
+    this.mediaSubscription?.cancel();
+    this.mediaSubscription = null;
+  }
+
+  private async onLuaMessage(text: string): Promise<void> {
+    const media = this.ref.read(mediaServiceProvider);
+    try {
+      if (text === 'music:req_sync') {
+        MolvexLogger.info('Received request for music sync from device', { tag: 'BLE' });
+        await media?.syncCurrentMediaState();
+      } else if (text === 'music:req_jacket') {
+        MolvexLogger.info('Received request for music jacket from device', { tag: 'BLE' });
+        await media?.uploadCurrentJacket();
+      }
+    } catch (e) {
+      // The media service logs its own failures; this only keeps a stray one from going unheard.
+      MolvexLogger.error('Answering a music request failed', { error: e, tag: 'BLE' });
+    }
+  }
+}
