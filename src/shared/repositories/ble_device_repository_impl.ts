@@ -553,7 +553,13 @@ export class BleDeviceRepositoryImpl implements DeviceRepository {
 
   // ---- framed upload ------------------------------------------------------
 
-  private async uploadData(bytes: Uint8Array, type: string, fileName?: string, startCommand?: string): Promise<UploadResult> {
+  /** `source` is the bytes or a file, read once the transfer holds the guard. */
+  private async uploadData(
+    source: Uint8Array | DeviceFileHandle,
+    type: string,
+    fileName?: string,
+    startCommand?: string,
+  ): Promise<UploadResult> {
     if (this.device === null) {
       warn('upload aborted: No device connected');
       return 'skipped';
@@ -565,6 +571,7 @@ export class BleDeviceRepositoryImpl implements DeviceRepository {
     this.isUploading = true;
     let started = false;
     try {
+      const bytes = typeof source === 'string' ? await this.readFile(source) : source;
       info(`upload ${type} starting...`);
       const svc = await this.findService(MOLVEX_SERVICE_UUID);
       const data = svc && this.findChar(svc, DATA_CHAR_UUID);
@@ -703,12 +710,12 @@ export class BleDeviceRepositoryImpl implements DeviceRepository {
 
   async uploadImage(file: DeviceFileHandle, fileName: string): Promise<UploadResult> {
     checkCommandName('file name', fileName);
-    return this.uploadData(await this.readFile(file), 'IMG', fileName);
+    return this.uploadData(file, 'IMG', fileName);
   }
 
   async uploadVideo(file: DeviceFileHandle, fileName: string): Promise<UploadResult> {
     checkCommandName('file name', fileName);
-    return this.uploadData(await this.readFile(file), 'VID', fileName);
+    return this.uploadData(file, 'VID', fileName);
   }
 
   async uploadTheme(themeJson: string, themeName: string): Promise<UploadResult> {
@@ -725,7 +732,7 @@ export class BleDeviceRepositoryImpl implements DeviceRepository {
     const start = opts.addToHome ? 'APP_START_HOME' : 'APP_START_LIST';
     const results: UploadResult[] = [];
     results.push(await this.uploadData(utf8.encode(luaSource), 'APP', appName, start));
-    if (opts.icon !== undefined) results.push(await this.uploadData(await this.readFile(opts.icon), 'APP_ICON', appName));
+    if (opts.icon !== undefined) results.push(await this.uploadData(opts.icon, 'APP_ICON', appName));
     if (opts.appJson !== undefined) results.push(await this.uploadData(utf8.encode(opts.appJson), 'APP_JSON', appName));
     return results.every((r) => r === 'sent') ? 'sent' : 'skipped';
   }
@@ -742,7 +749,7 @@ export class BleDeviceRepositoryImpl implements DeviceRepository {
       if (name === 'main.lua') continue;
       results.push(await this.uploadData(utf8.encode(text), 'APP_FILE', `${appName}:${name}`));
     }
-    if (icon !== undefined) results.push(await this.uploadData(await this.readFile(icon), 'APP_ICON', appName));
+    if (icon !== undefined) results.push(await this.uploadData(icon, 'APP_ICON', appName));
     results.push(await this.uploadData(utf8.encode(`{"name":${JSON.stringify(appName)}}`), 'APP_JSON', appName));
     return results.every((r) => r === 'sent') ? 'sent' : 'skipped';
   }
