@@ -37,6 +37,8 @@ export class AutoConnectNotifier extends Notifier<AutoConnectState> {
   private scanSubscription: StreamSubscription | null = null;
   private stopConnectionListener: (() => void) | null = null;
   private disposed = false;
+  /** This notifier's own connect attempt is awaiting the controller. */
+  private attemptInFlight = false;
   /** A connect attempt (this notifier's or anyone's) is under way. */
   isConnecting = false;
 
@@ -101,17 +103,22 @@ export class AutoConnectNotifier extends Notifier<AutoConnectState> {
     return this.deps.controller();
   }
 
-  private considerSearch(): void {
+  /**
+   * Starts the search when it should run, else stops it. After a failed
+   * attempt the first look waits for the next tick, so an attempt that fails
+   * at once cannot turn into a busy loop.
+   */
+  private considerSearch(opts: { immediate: boolean } = { immediate: true }): void {
     const s = this.state;
-    if (!this.controller.isConnected && s.isAutoConnectEnabled && s.linkedDeviceId !== null) this.startTimer();
+    if (!this.controller.isConnected && s.isAutoConnectEnabled && s.linkedDeviceId !== null) this.startTimer(opts.immediate);
     else this.stopTimer();
   }
 
-  private startTimer(): void {
+  private startTimer(immediate: boolean): void {
     if (this.timer !== null || this.disposed) return;
     MolvexLogger.info('Starting auto-connect periodic search (3s interval)', { tag: 'BLE' });
     this.timer = this.deps.clock.setInterval(() => void this.periodicSearch(), autoConnectIntervalMs);
-    void this.periodicSearch();
+    if (immediate) void this.periodicSearch();
   }
 
   private stopTimer(): void {
@@ -158,16 +165,19 @@ export class AutoConnectNotifier extends Notifier<AutoConnectState> {
   private async attempt(id: string, name: string): Promise<void> {
     if (this.isConnecting || this.controller.isConnected) return;
     this.isConnecting = true;
+    this.attemptInFlight = true;
     this.stopTimer();
     if (this.state.isScanning) this.state = this.state.copyWith({ isScanning: false });
     try {
       MolvexLogger.info(`Auto-connect: Connecting to ${name} (${id})...`, { tag: 'BLE' });
       await this.controller.connect(id, name);
+      this.attemptInFlight = false;
       MolvexLogger.info('Auto-connect: Connection established successfully!', { tag: 'BLE' });
     } catch (e) {
+      this.attemptInFlight = false;
       MolvexLogger.warn(`Auto-connect attempt failed: ${errorText(e)}`, 'BLE');
       this.isConnecting = false;
-      if (!this.disposed) this.considerSearch();
+      if (!this.disposed) this.considerSearch({ immediate: false });
     }
   }
 
@@ -185,7 +195,8 @@ export class AutoConnectNotifier extends Notifier<AutoConnectState> {
       case DeviceConnectionState.disconnected:
       case DeviceConnectionState.error:
         this.isConnecting = false;
-        this.considerSearch();
+        // The failure of this notifier's own attempt is handled where the attempt ends.
+        if (!this.attemptInFlight) this.considerSearch();
         break;
       default:
         break;

@@ -1,0 +1,165 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestPlatform, createTestStore } from '../../../test-support/fake_platform';
+import { SimulatedBlePort } from '../../../test-support/gadget/simulated_ble_port';
+import { SimulatedGadget } from '../../../test-support/gadget/simulated_gadget';
+import { FakeClock } from '../../platform/clock/fake_clock';
+import { DeviceConnectionState } from '../models/device_connection_state';
+import { autoConnectProvider } from '../providers/auto_connect_provider';
+import { deviceControllerProvider, deviceRepositoryProvider } from '../providers/device_providers';
+import { disposeStore, type AppStore } from '../providers/provider_ref';
+import { MolvexLogger } from '../utils/molvex_logger';
+import { linkedDeviceIdKey, linkedDeviceNameKey } from './auto_connect_notifier';
+
+const ID = 'AA:BB:CC:DD:EE:01';
+let store: AppStore | null = null;
+let restoreSink: ((line: string) => void) | null = null;
+
+afterEach(() => {
+  if (store) disposeStore(store);
+  store = null;
+  if (restoreSink) MolvexLogger.setSink(restoreSink);
+  restoreSink = null;
+});
+
+/** A phone with one gadget; `linked` pre-stores it as the linked gadget, `bonded` lists it before any scan. */
+async function start(opts: { linked?: boolean; bonded?: boolean; inReach?: boolean } = {}) {
+  const clock = new FakeClock();
+  const gadget = new SimulatedGadget({ id: ID, name: 'Orbel-01' });
+  const ble = new SimulatedBlePort([gadget], clock);
+  if (opts.bonded) ble.bonded.add(ID);
+  if (opts.inReach === false) ble.unreachable.add(ID);
+  const platform = createTestPlatform({ ble, clock });
+  if (opts.linked) {
+    await platform.prefs.setString(linkedDeviceIdKey, ID);
+    await platform.prefs.setString(linkedDeviceNameKey, 'Stored name');
+  }
+  store = createTestStore(platform);
+  const s = store;
+  const lines: string[] = [];
+  restoreSink = MolvexLogger.setSink((l) => lines.push(l));
+  const repo = s.get(deviceRepositoryProvider);
+  const counts = { scans: 0 };
+  const startScan = repo.startScan.bind(repo);
+  repo.startScan = () => {
+    counts.scans++;
+    return startScan();
+  };
+  const notifier = s.get(autoConnectProvider.notifier); // as the app does at start
+  await clock.advance(0);
+  return { clock, gadget, ble, platform, store: s, repo, notifier, counts, lines, controller: s.get(deviceControllerProvider) };
+}
+
+describe('AutoConnectNotifier', () => {
+  it('does nothing at start when no gadget is linked', async () => {
+    const t = await start();
+    await t.clock.advance(10_000);
+    expect(t.counts.scans).toBe(0);
+    expect(t.ble.ops.connect).toBe(0);
+    expect(t.notifier.isSearching).toBe(false);
+  });
+
+  it('loads the linked gadget and connects to a bonded one from the first scan request', async () => {
+    const t = await start({ linked: true, bonded: true });
+    expect(t.store.get(autoConnectProvider).linkedDeviceId).toBe(ID);
+    await t.clock.advance(1000);
+    expect(t.counts.scans).toBe(1);
+    expect(t.ble.ops.connect).toBe(1);
+    expect(t.repo.currentState).toBe(DeviceConnectionState.connected);
+    // the name of the scan result is stored on the successful attempt
+    expect(t.platform.prefs.getString(linkedDeviceNameKey)).toBe('Orbel-01');
+    expect(t.store.get(autoConnectProvider).isScanning).toBe(false);
+  });
+
+  it('scans once at once and once per 3 s while the gadget is out of reach, then connects when it appears', async () => {
+    const t = await start({ linked: true, inReach: false });
+    expect(t.counts.scans).toBe(1);
+    expect(t.store.get(autoConnectProvider).isScanning).toBe(true);
+    await t.clock.advance(9_000);
+    expect(t.counts.scans).toBe(4);
+    expect(t.ble.ops.connect).toBe(0);
+
+    t.ble.unreachable.delete(ID);
+    await t.clock.advance(9_000); // the first tick after the 15 s radio scan starts a new one, which sees it
+    expect(t.ble.ops.connect).toBe(1);
+    expect(t.repo.currentState).toBe(DeviceConnectionState.connected);
+    const scansWhenConnected = t.counts.scans;
+
+    // a connected gadget is not searched for or connected again
+    await t.clock.advance(30_000);
+    expect(t.counts.scans).toBe(scansWhenConnected);
+    expect(t.ble.ops.connect).toBe(1);
+    expect(t.notifier.isSearching).toBe(false);
+  });
+
+  it('starts no second connect while one runs, and searches again after it fails', async () => {
+    const t = await start({ linked: true, bonded: true, inReach: false });
+    // bonded but unreachable: each attempt waits for the 35 s connect time-out
+    await t.clock.advance(100);
+    expect(t.ble.ops.connect).toBe(1);
+    await t.clock.advance(30_000);
+    expect(t.ble.ops.connect).toBe(1);
+    expect(t.counts.scans).toBe(1);
+
+    await t.clock.advance(5_000); // time-out: the attempt fails; the search resumes on the next tick
+    expect(t.lines.some((l) => l.includes('[WARNING][BLE] Auto-connect attempt failed: '))).toBe(true);
+    expect(t.ble.ops.connect).toBe(1);
+    expect(t.notifier.isSearching).toBe(true);
+    await t.clock.advance(3_000); // the gadget is still in the latest results: a new attempt, no scan needed
+    expect(t.ble.ops.connect).toBe(2);
+    expect(t.counts.scans).toBe(1);
+  });
+
+  it('a connect from elsewhere holds the search off', async () => {
+    const t = await start({ linked: true, inReach: false });
+    const scans = t.counts.scans;
+    const other = t.controller.connect('AA:BB:CC:DD:EE:77', 'Other'); // nobody answers: 35 s
+    other.catch(() => {});
+    await t.clock.advance(12_000);
+    expect(t.counts.scans).toBe(scans);
+    expect(t.ble.ops.connect).toBe(1);
+  });
+
+  it('stays off after a user disconnect, and searches at once when the link drops by itself', async () => {
+    const t = await start({ linked: true, bonded: true });
+    await t.clock.advance(1000);
+    expect(t.repo.currentState).toBe(DeviceConnectionState.connected);
+
+    t.gadget.dropLink();
+    await t.clock.advance(10); // searched again at once: the gadget is in the latest results
+    expect(t.ble.ops.connect).toBe(2);
+    await t.clock.advance(1000);
+    expect(t.repo.currentState).toBe(DeviceConnectionState.connected);
+
+    const connectsBefore = t.ble.ops.connect;
+    const scansBefore = t.counts.scans;
+    const p = t.controller.disconnect();
+    await t.clock.advance(10);
+    await p;
+    await t.clock.advance(15_000);
+    expect(t.counts.scans).toBe(scansBefore);
+    expect(t.ble.ops.connect).toBe(connectsBefore);
+    expect(t.store.get(autoConnectProvider).linkedDeviceId).toBe(ID);
+  });
+
+  it('unlinkDevice while searching stops the timer and removes both keys', async () => {
+    const t = await start({ linked: true, inReach: false });
+    expect(t.notifier.isSearching).toBe(true);
+    await t.notifier.unlinkDevice();
+    const scans = t.counts.scans;
+    await t.clock.advance(10_000);
+    expect(t.counts.scans).toBe(scans);
+    expect(t.platform.prefs.getString(linkedDeviceIdKey)).toBeNull();
+    expect(t.platform.prefs.getString(linkedDeviceNameKey)).toBeNull();
+    const st = t.store.get(autoConnectProvider);
+    expect([st.linkedDeviceId, st.linkedDeviceName, st.isAutoConnectEnabled, st.isScanning]).toEqual([null, null, false, false]);
+  });
+
+  it('stops its timer when the store is disposed', async () => {
+    const t = await start({ linked: true, inReach: false });
+    disposeStore(t.store);
+    store = null;
+    const scans = t.counts.scans;
+    await t.clock.advance(10_000);
+    expect(t.counts.scans).toBe(scans);
+  });
+});
