@@ -1,5 +1,5 @@
-import { lua, to_jsstring } from 'fengari';
-import type { LuaState } from 'fengari';
+import { lua, to_jsstring } from './fengari_api';
+import type { LuaState } from './fengari_api';
 
 const MAX_EXACT = 2 ** 53;
 

@@ -1,4 +1,4 @@
-import { lua, lauxlib } from 'fengari';
+import { lua, lauxlib } from './fengari_api';
 import type { ClockPort } from '../../../../platform/clock/port';
 import { CALLBACK_BUDGET_MS, LuaSandbox, MAIN_CHUNK_BUDGET_MS } from './lua_sandbox';
 import type { LuaCallResult } from './lua_sandbox';

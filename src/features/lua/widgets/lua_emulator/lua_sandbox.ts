@@ -1,5 +1,5 @@
-import { lua, lauxlib, lualib, to_jsstring, to_luastring } from 'fengari';
-import type { LuaCFunction, LuaHook, LuaState } from 'fengari';
+import { lua, lauxlib, lualib, to_jsstring, to_luastring } from './fengari_api';
+import type { LuaCFunction, LuaHook, LuaState } from './fengari_api';
 
 /** Wall-clock budgets for one entry into Lua. */
 export const MAIN_CHUNK_BUDGET_MS = 2000;

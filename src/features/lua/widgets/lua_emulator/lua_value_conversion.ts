@@ -1,5 +1,5 @@
-import { lua, lauxlib } from 'fengari';
-import type { LuaState } from 'fengari';
+import { lua, lauxlib } from './fengari_api';
+import type { LuaState } from './fengari_api';
 import { JsonReal } from '../../../../shared/utils/typed_json';
 import { luaText, pushInt } from './lua_args';
 

@@ -1,5 +1,5 @@
-import { lua } from 'fengari';
-import type { LuaCFunction, LuaState } from 'fengari';
+import { lua } from './fengari_api';
+import type { LuaCFunction, LuaState } from './fengari_api';
 import type { LuaEmulatorController } from './lua_emulator_controller';
 import { argInt, argText, isTextOrNumber, pushInt } from './lua_args';
 import { luaToHost, pushHost } from './lua_value_conversion';

@@ -1,0 +1,703 @@
+import type { LvNode } from './lv_node';
+import {
+  ANIMATION_ICON,
+  ARROW_DROP_DOWN_ICON,
+  IMAGE_OUTLINED_ICON,
+  MATERIAL_ICON_FAMILIES,
+  POLYLINE_ICON,
+  _getCyberIcon,
+  isIconChar,
+} from './cyber_icons';
+import type { MaterialIcon } from './cyber_icons';
+
+export const SCREEN_SIZE = 240;
+export const DEFAULT_SCREEN_COLOR = 0xff000814;
+export const CYAN = 0xff18ffff;
+export const MAGENTA = 0xffff00ff;
+export const MINT = 0xff00ffcc;
+const WHITE = 0xffffffff;
+const TRACK_COLOR = 0x1affffff;
+const LINE_HEIGHT = 1.2;
+const SLIDER_INSET = 8;
+const KNOB_RADIUS = 6;
+
+/** A finite number, else the fallback. */
+const fin = (v: number, fallback = 0) => (Number.isFinite(v) ? v : fallback);
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const clamp01 = (v: number) => clamp(fin(v), 0, 1);
+
+/** 0xAARRGGBB with its opacity multiplied (or replaced) as a CSS colour. */
+export function cssColor(argb: number, opacity?: number, replace = false): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const alpha = opacity === undefined ? a : replace ? clamp01(opacity) : a * clamp01(opacity);
+  return `rgba(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff},${alpha})`;
+}
+
+export interface TextStyle {
+  color: number;
+  opacity: number;
+  size: number;
+  family: string;
+  bold: boolean;
+}
+
+/** The text style of a node: colour, opacity, size and face inherited up the tree. */
+export function _resolveTextStyle(nodes: ReadonlyMap<number, LvNode>, id: number): TextStyle {
+  let color: number | null = null;
+  let opacity: number | null = null;
+  let size: number | null = null;
+  let family: string | null = null;
+  let n = nodes.get(id);
+  const seen = new Set<number>();
+  while (n && !seen.has(n.id)) {
+    seen.add(n.id);
+    if (color === null && n.textColor !== null) color = n.textColor;
+    if (opacity === null && n.textOpa !== 1) opacity = n.textOpa;
+    if (size === null && n.fontSize !== null) size = n.fontSize;
+    if (family === null && n.fontFamily !== null) family = n.fontFamily;
+    n = n.parentId === null ? undefined : nodes.get(n.parentId);
+  }
+  return {
+    color: color ?? WHITE,
+    opacity: opacity === null ? (((color ?? WHITE) >>> 24) & 0xff) / 255 : clamp01(opacity),
+    size: clamp(fin(size ?? 12, 12), 1, 512),
+    family: family ?? 'monospace',
+    bold: false,
+  };
+}
+
+export function fontFor(style: TextStyle): string {
+  const s = `${style.size}px`;
+  if (style.family === 'cyber') return `700 ${s} "Share Tech Mono"`;
+  const w = style.bold ? '700 ' : '';
+  if (style.family === 'montserrat') return `${w}${s} Montserrat`;
+  return `${w}${s} monospace`;
+}
+
+const iconFont = (icon: MaterialIcon, size: number) => `${size}px "${MATERIAL_ICON_FAMILIES[icon.style]}"`;
+
+type Run = { text: string } | { icon: MaterialIcon };
+
+/** Cuts a line at every icon character. */
+export function _buildRichText(line: string): Run[] {
+  const runs: Run[] = [];
+  let start = 0;
+  for (let i = 0; i < line.length; i++) {
+    const unit = line.charCodeAt(i);
+    if (!isIconChar(unit)) continue;
+    if (i > start) runs.push({ text: line.slice(start, i) });
+    runs.push({ icon: _getCyberIcon(unit) });
+    start = i + 1;
+  }
+  if (start < line.length) runs.push({ text: line.slice(start) });
+  return runs;
+}
+
+export interface HitRegion {
+  id: number;
+  kind: 'btn' | 'slider';
+  /** Screen-to-local transform of the region. */
+  inverse: DOMMatrix;
+  w: number;
+  h: number;
+  min: number;
+  max: number;
+}
+
+interface Size {
+  w: number;
+  h: number;
+}
+
+/**
+ * Draws the node tree on a 2D canvas. Sizes that are 0 or less take the
+ * size of the content; odd values (negative radii, huge borders, opacities
+ * outside 0..1, non-finite numbers) are clamped rather than thrown on.
+ */
+export class LvScreenRenderer {
+  private readonly widthCache = new Map<string, number>();
+  private nodes: ReadonlyMap<number, LvNode> = new Map();
+  private sizes = new Map<number, Size>();
+  private regions: HitRegion[] = [];
+  private ctx!: CanvasRenderingContext2D;
+  pressedId: number | null = null;
+
+  /** Draws the screen node at the context's current origin and returns the tap and drag regions, topmost first. */
+  draw(ctx: CanvasRenderingContext2D, nodes: ReadonlyMap<number, LvNode>): HitRegion[] {
+    this.ctx = ctx;
+    this.nodes = nodes;
+    this.sizes = new Map();
+    this.regions = [];
+    if (this.widthCache.size > 4000) this.widthCache.clear();
+    this.drawNode(0, 0, 0, SCREEN_SIZE, SCREEN_SIZE);
+    return this.regions.reverse();
+  }
+
+  // ---- measuring ----
+
+  private textWidth(font: string, text: string): number {
+    const key = font + '\u0000' + text;
+    let w = this.widthCache.get(key);
+    if (w === undefined) {
+      this.ctx.font = font;
+      w = this.ctx.measureText(text).width;
+      this.widthCache.set(key, w);
+    }
+    return w;
+  }
+
+  private lineWidth(runs: Run[], style: TextStyle): number {
+    let w = 0;
+    const font = fontFor(style);
+    for (const r of runs) {
+      if ('text' in r) w += this.textWidth(font, r.text);
+      else w += this.textWidth(iconFont(r.icon, style.size * 1.1), String.fromCharCode(r.icon.glyph)) + 2;
+    }
+    return w;
+  }
+
+  private measureText(text: string, style: TextStyle): Size {
+    const lines = text.split('\n');
+    let w = 0;
+    for (const l of lines) w = Math.max(w, this.lineWidth(_buildRichText(l), style));
+    return { w, h: lines.length * style.size * LINE_HEIGHT };
+  }
+
+  private style(n: LvNode): TextStyle {
+    return _resolveTextStyle(this.nodes, n.id);
+  }
+
+  private contentSize(n: LvNode): Size {
+    switch (n.type) {
+      case 'label':
+        return this.measureText(n.text, this.style(n));
+      case 'btn':
+        if (n.children.length > 0) return this.childrenSize(n);
+        return this.measureText(n.text, { ...this.style(n), bold: true });
+      case 'slider':
+        return { w: 150, h: 15 };
+      case 'bar':
+        return { w: 150, h: 10 };
+      case 'arc':
+      case 'lottie':
+        return { w: 80, h: 80 };
+      case 'img':
+        return { w: 64, h: 64 };
+      case 'textarea':
+        return { w: 150, h: 40 };
+      case 'dropdown': {
+        const t = this.measureText(this.dropdownText(n), this.style(n));
+        return { w: t.w + 16 + 16, h: Math.max(t.h, 16) + 8 };
+      }
+      default:
+        return this.childrenSize(n);
+    }
+  }
+
+  /** The size a node takes when nothing fixes it: `width` × `height` when both are positive, else its content's. */
+  private naturalSize(id: number): Size {
+    const cached = this.sizes.get(id);
+    if (cached) return cached;
+    const n = this.nodes.get(id);
+    let s: Size = { w: 0, h: 0 };
+    if (n) {
+      this.sizes.set(id, s); // guards against a cycle in a damaged tree
+      const w = fin(n.width);
+      const h = fin(n.height);
+      s = w > 0 && h > 0 ? { w, h } : this.contentSize(n);
+    }
+    this.sizes.set(id, s);
+    return s;
+  }
+
+  /** The size of a placed child: each positive dimension as set, the other from the content. */
+  private placedSize(n: LvNode): Size {
+    const w = fin(n.width);
+    const h = fin(n.height);
+    if (w > 0 && h > 0) return { w, h };
+    const c = this.naturalSize(n.id);
+    return { w: w > 0 ? w : c.w, h: h > 0 ? h : c.h };
+  }
+
+  private childrenSize(n: LvNode): Size {
+    let w = 0;
+    let h = 0;
+    const kids = n.children.map((c) => this.nodes.get(c)).filter((c): c is LvNode => !!c);
+    if (n.isFlex) {
+      const column = n.flexFlow === 2;
+      for (const k of kids) {
+        const s = this.naturalSize(k.id);
+        if (column) {
+          w = Math.max(w, s.w);
+          h += s.h;
+        } else {
+          w += s.w;
+          h = Math.max(h, s.h);
+        }
+      }
+      return { w, h };
+    }
+    for (const k of kids) {
+      const s = this.placedSize(k);
+      if (k.isCentered || k.alignType !== 0) {
+        w = Math.max(w, s.w);
+        h = Math.max(h, s.h);
+      } else {
+        w = Math.max(w, fin(k.x) + s.w);
+        h = Math.max(h, fin(k.y) + s.h);
+      }
+    }
+    return { w, h };
+  }
+
+  // ---- drawing ----
+
+  private drawNode(id: number, x: number, y: number, w: number, h: number): void {
+    const n = this.nodes.get(id);
+    if (!n) return;
+    const ctx = this.ctx;
+    ctx.save();
+    ctx.translate(x, y);
+    const scale = fin(n.scale, 1);
+    if (scale !== 1) {
+      ctx.translate(w / 2, h / 2);
+      ctx.scale(scale, scale);
+      ctx.translate(-w / 2, -h / 2);
+    }
+    const radius = clamp(fin(n.radius), 0, Math.min(w, h) / 2);
+    if (n.bgColor !== null) {
+      ctx.fillStyle = cssColor(n.bgColor, n.bgOpa, true);
+      this.roundRect(0, 0, w, h, radius);
+      ctx.fill();
+    }
+    if (n.type === 'btn') {
+      this.regions.push({ id, kind: 'btn', inverse: ctx.getTransform().inverse(), w, h, min: 0, max: 0 });
+      if (this.pressedId === id) {
+        ctx.fillStyle = cssColor(n.borderColor ?? CYAN, 0.2, true);
+        this.roundRect(0, 0, w, h, radius);
+        ctx.fill();
+      }
+    }
+    this.drawContent(n, w, h);
+    const bw = fin(n.borderWidth);
+    if (bw > 0 && n.type !== 'arc' && n.type !== 'slider' && n.type !== 'bar') {
+      const b = Math.min(bw, Math.min(w, h) / 2);
+      if (b > 0) {
+        ctx.strokeStyle = cssColor(n.borderColor ?? CYAN);
+        ctx.lineWidth = b;
+        this.roundRect(b / 2, b / 2, w - b, h - b, Math.max(0, radius - b / 2));
+        ctx.stroke();
+      }
+    }
+    ctx.restore();
+  }
+
+  private roundRect(x: number, y: number, w: number, h: number, r: number): void {
+    const ctx = this.ctx;
+    ctx.beginPath();
+    if (r > 0) ctx.roundRect(x, y, Math.max(0, w), Math.max(0, h), Math.min(r, Math.max(0, w) / 2, Math.max(0, h) / 2));
+    else ctx.rect(x, y, w, h);
+  }
+
+  private drawContent(n: LvNode, w: number, h: number): void {
+    switch (n.type) {
+      case 'label': {
+        this.drawRichText(n.text, this.style(n), w / 2, h / 2);
+        return;
+      }
+      case 'btn':
+        if (n.children.length > 0) this.drawChildren(n, w, h);
+        else this.drawRichText(n.text, { ...this.style(n), bold: true }, w / 2, h / 2);
+        return;
+      case 'slider':
+        this.drawSlider(n, w, h);
+        return;
+      case 'bar':
+        this.drawBar(n, w, h);
+        return;
+      case 'arc':
+        this.drawArcNode(n, w, h);
+        return;
+      case 'img':
+        this.drawPicture(n, w, h);
+        return;
+      case 'lottie':
+        this.drawLottie(w, h);
+        return;
+      case 'textarea':
+        this.drawTextarea(n, w, h);
+        return;
+      case 'dropdown':
+        this.drawDropdown(n, w, h);
+        return;
+      default:
+        this.drawChildren(n, w, h);
+    }
+  }
+
+  /** Children of a node of size w × h: flex row or column, or stacked and placed each by its own fields. */
+  private drawChildren(n: LvNode, w: number, h: number): void {
+    const kids = n.children.map((c) => this.nodes.get(c)).filter((c): c is LvNode => !!c);
+    if (n.isFlex) {
+      const column = n.flexFlow === 2;
+      const sizes = kids.map((k) => this.naturalSize(k.id));
+      const mainSize = column ? h : w;
+      const crossSize = column ? w : h;
+      const used = sizes.reduce((a, s) => a + (column ? s.h : s.w), 0);
+      const free = Math.max(0, mainSize - used);
+      const count = kids.length;
+      let start = 0;
+      let gap = 0;
+      switch (n.flexMain) {
+        case 2:
+          break;
+        case 3:
+          start = free;
+          break;
+        case 4:
+          gap = count > 1 ? free / (count - 1) : 0;
+          break;
+        case 5:
+          gap = count > 0 ? free / count : 0;
+          start = gap / 2;
+          break;
+        case 6:
+          gap = free / (count + 1);
+          start = gap;
+          break;
+        default:
+          start = free / 2;
+      }
+      let pos = start;
+      kids.forEach((k, i) => {
+        const s = sizes[i];
+        const along = column ? s.h : s.w;
+        const across = column ? s.w : s.h;
+        const crossPos = n.flexCross === 2 ? 0 : n.flexCross === 3 ? crossSize - across : (crossSize - across) / 2;
+        if (column) this.drawNode(k.id, crossPos, pos, s.w, s.h);
+        else this.drawNode(k.id, pos, crossPos, s.w, s.h);
+        pos += along + gap;
+      });
+      return;
+    }
+    for (const k of kids) {
+      const s = this.placedSize(k);
+      let x: number;
+      let y: number;
+      if (k.isCentered) {
+        x = (w - s.w) / 2;
+        y = (h - s.h) / 2;
+      } else if (k.alignType !== 0) {
+        [x, y] = anchor(k.alignType, w, h, s);
+        x += fin(k.alignX);
+        y += fin(k.alignY);
+      } else {
+        x = fin(k.x);
+        y = fin(k.y);
+      }
+      this.drawNode(k.id, x, y, s.w, s.h);
+    }
+  }
+
+  /** Rich text centred on (cx, cy), line by line. */
+  private drawRichText(text: string, style: TextStyle, cx: number, cy: number, align: 'center' | 'left' = 'center'): void {
+    const ctx = this.ctx;
+    const lines = text.split('\n');
+    const lh = style.size * LINE_HEIGHT;
+    const color = cssColor(style.color, style.opacity, true);
+    const font = fontFor(style);
+    ctx.fillStyle = color;
+    ctx.textBaseline = 'middle';
+    ctx.textAlign = 'left';
+    let y = cy - (lines.length * lh) / 2 + lh / 2;
+    for (const line of lines) {
+      const runs = _buildRichText(line);
+      let x = align === 'center' ? cx - this.lineWidth(runs, style) / 2 : cx;
+      for (const r of runs) {
+        if ('text' in r) {
+          ctx.font = font;
+          ctx.fillText(r.text, x, y);
+          x += this.textWidth(font, r.text);
+        } else {
+          const f = iconFont(r.icon, style.size * 1.1);
+          const glyph = String.fromCharCode(r.icon.glyph);
+          ctx.font = f;
+          ctx.fillText(glyph, x, y);
+          x += this.textWidth(f, glyph) + 2;
+        }
+      }
+      y += lh;
+    }
+  }
+
+  private drawIcon(icon: MaterialIcon, size: number, color: string, cx: number, cy: number): void {
+    const ctx = this.ctx;
+    ctx.font = iconFont(icon, size);
+    ctx.fillStyle = color;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText(String.fromCharCode(icon.glyph), cx, cy);
+    ctx.textAlign = 'left';
+  }
+
+  private sliderRange(n: LvNode): { min: number; max: number } {
+    const max = fin(n.borderWidth) > 0 ? fin(n.borderWidth) : 100;
+    return { min: fin(n.alignY), max };
+  }
+
+  private drawSlider(n: LvNode, w: number, h: number): void {
+    const ctx = this.ctx;
+    const { min, max } = this.sliderRange(n);
+    const f = max > min ? (clamp(fin(n.alignX), min, max) - min) / (max - min) : 0;
+    const x0 = Math.min(SLIDER_INSET, w / 2);
+    const x1 = Math.max(w - SLIDER_INSET, w / 2);
+    const kx = x0 + (x1 - x0) * f;
+    const cy = h / 2;
+    ctx.fillStyle = cssColor(WHITE, 0.24, true);
+    ctx.fillRect(kx, cy - 1, x1 - kx, 2);
+    ctx.fillStyle = cssColor(CYAN);
+    ctx.fillRect(x0, cy - 1, kx - x0, 2);
+    if (this.pressedId === n.id) {
+      ctx.fillStyle = cssColor(MAGENTA, 0.2, true);
+      ctx.beginPath();
+      ctx.arc(kx, cy, KNOB_RADIUS * 2, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    ctx.fillStyle = cssColor(MAGENTA);
+    ctx.beginPath();
+    ctx.arc(kx, cy, KNOB_RADIUS, 0, Math.PI * 2);
+    ctx.fill();
+    const inverse = ctx.getTransform().translate(x0, 0).inverse();
+    this.regions.push({ id: n.id, kind: 'slider', inverse, w: x1 - x0, h, min, max: Math.max(min, max) });
+  }
+
+  private drawBar(n: LvNode, w: number, h: number): void {
+    const ctx = this.ctx;
+    const { min, max } = this.sliderRange(n);
+    const f = max - min > 0 ? clamp01((fin(n.alignX) - min) / (max - min)) : 0;
+    const x0 = Math.min(8, w / 2);
+    const bw = Math.max(0, w - 16);
+    const y = h / 2 - 3;
+    ctx.fillStyle = cssColor(WHITE, 0.1, true);
+    this.roundRect(x0, y, bw, 6, 2);
+    ctx.fill();
+    if (f > 0) {
+      ctx.fillStyle = cssColor(CYAN);
+      this.roundRect(x0, y, bw * f, 6, 2);
+      ctx.fill();
+    }
+  }
+
+  private drawArcNode(n: LvNode, w: number, h: number): void {
+    const aw = w > 0 ? w : 80;
+    const ah = h > 0 ? h : 80;
+    const min = fin(n.arcMin);
+    const range = (fin(n.arcMax) > min ? fin(n.arcMax) : 100) - min;
+    const fraction = range > 0 ? (fin(n.arcValue) - min) / range : 0;
+    this.ctx.save();
+    this.ctx.translate((w - aw) / 2, (h - ah) / 2);
+    new LvArcPainter(
+      TRACK_COLOR,
+      n.arcColor ?? MAGENTA,
+      n.arcWidth ?? 4,
+      n.bgStartAngle,
+      n.bgEndAngle,
+      fraction,
+    ).paint(this.ctx, aw, ah);
+    this.ctx.restore();
+  }
+
+  private drawPicture(n: LvNode, w: number, h: number): void {
+    const ctx = this.ctx;
+    const cw = w > 0 ? w : 64;
+    const ch = h > 0 ? h : 64;
+    const src = n.imgSrc || n.text;
+    const vector = src.toLowerCase().endsWith('.svg');
+    const tint = vector ? MINT : CYAN;
+    ctx.save();
+    ctx.translate(w / 2, h / 2);
+    const sx = fin(n.scaleX, 1);
+    const sy = fin(n.scaleY, 1);
+    const rot = fin(n.rotation);
+    if (sx !== 1 || sy !== 1 || rot !== 0) {
+      ctx.rotate((rot * Math.PI) / 180);
+      ctx.scale(sx, sy);
+    }
+    ctx.translate(-cw / 2, -ch / 2);
+    const r = clamp(fin(n.radius) > 0 ? fin(n.radius) : 6, 0, Math.min(cw, ch) / 2);
+    ctx.fillStyle = n.bgColor !== null ? cssColor(n.bgColor) : cssColor(tint, vector ? 0.06 : 0.05, true);
+    this.roundRect(0, 0, cw, ch, r);
+    ctx.fill();
+    const bw = Math.min(fin(n.borderWidth) > 0 ? fin(n.borderWidth) : 1, Math.min(cw, ch) / 2);
+    ctx.strokeStyle = n.borderColor !== null ? cssColor(n.borderColor) : cssColor(tint, vector ? 0.4 : 0.3, true);
+    ctx.lineWidth = bw;
+    this.roundRect(bw / 2, bw / 2, cw - bw, ch - bw, Math.max(0, r - bw / 2));
+    ctx.stroke();
+    const iconSize = 0.45 * Math.min(cw, ch);
+    const file = src.slice(src.lastIndexOf('/') + 1);
+    const showName = ch >= 40 && file !== '';
+    const nameSize = 8;
+    const groupH = iconSize + (showName ? 2 + nameSize * LINE_HEIGHT : 0);
+    const top = (ch - groupH) / 2;
+    this.drawIcon(vector ? POLYLINE_ICON : IMAGE_OUTLINED_ICON, iconSize, cssColor(tint), cw / 2, top + iconSize / 2);
+    if (showName) {
+      const shown = file.length > 12 ? file.slice(0, 10) + '..' : file;
+      const font = `700 ${nameSize}px "Share Tech Mono"`;
+      const maxW = Math.max(0, cw - 8);
+      let text = shown;
+      if (this.textWidth(font, text) > maxW) {
+        while (text.length > 0 && this.textWidth(font, text + '…') > maxW) text = text.slice(0, -1);
+        text += '…';
+      }
+      ctx.font = font;
+      ctx.fillStyle = cssColor(tint);
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      ctx.fillText(text, cw / 2, top + iconSize + 2 + (nameSize * LINE_HEIGHT) / 2);
+      ctx.textAlign = 'left';
+    }
+    ctx.restore();
+  }
+
+  private drawLottie(w: number, h: number): void {
+    const ctx = this.ctx;
+    const cw = w > 0 ? w : 80;
+    const ch = h > 0 ? h : 80;
+    ctx.save();
+    ctx.translate((w - cw) / 2, (h - ch) / 2);
+    ctx.beginPath();
+    ctx.ellipse(cw / 2, ch / 2, Math.max(0, cw / 2 - 0.75), Math.max(0, ch / 2 - 0.75), 0, 0, Math.PI * 2);
+    ctx.fillStyle = cssColor(MINT, 0.05, true);
+    ctx.fill();
+    ctx.strokeStyle = cssColor(MINT, 0.5, true);
+    ctx.lineWidth = 1.5;
+    ctx.stroke();
+    const iconSize = 0.35 * cw;
+    const groupH = iconSize + 2 + 8 * LINE_HEIGHT;
+    const top = (ch - groupH) / 2;
+    this.drawIcon(ANIMATION_ICON, iconSize, cssColor(MINT), cw / 2, top + iconSize / 2);
+    ctx.font = '700 8px monospace';
+    ctx.letterSpacing = '1px';
+    ctx.fillStyle = cssColor(MINT);
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText('LOTTIE', cw / 2, top + iconSize + 2 + (8 * LINE_HEIGHT) / 2);
+    ctx.letterSpacing = '0px';
+    ctx.textAlign = 'left';
+    ctx.restore();
+  }
+
+  private drawTextarea(n: LvNode, w: number, h: number): void {
+    const ctx = this.ctx;
+    const fw = Math.max(0, w - 16);
+    const fh = 11 * LINE_HEIGHT + 16;
+    const x = Math.min(8, w / 2);
+    const y = (h - fh) / 2;
+    ctx.strokeStyle = cssColor(CYAN);
+    ctx.lineWidth = 1;
+    this.roundRect(x + 0.5, y + 0.5, fw - 1, fh - 1, 4);
+    ctx.stroke();
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(x + 8, y, Math.max(0, fw - 16), fh);
+    ctx.clip();
+    ctx.font = '11px monospace';
+    ctx.textBaseline = 'middle';
+    ctx.textAlign = 'left';
+    const empty = n.text === '';
+    ctx.fillStyle = empty ? cssColor(WHITE, 0.3, true) : cssColor(WHITE);
+    ctx.fillText(empty ? 'Textarea' : n.text.split('\n')[0], x + 8, y + fh / 2);
+    ctx.restore();
+  }
+
+  private dropdownText(n: LvNode): string {
+    if (n.text === '') return 'Select...';
+    const options = n.text.split('\n');
+    return options[clamp(Math.trunc(fin(n.alignType)), 0, options.length - 1)];
+  }
+
+  private drawDropdown(n: LvNode, w: number, h: number): void {
+    const ctx = this.ctx;
+    ctx.strokeStyle = cssColor(CYAN);
+    ctx.lineWidth = 1;
+    this.roundRect(0.5, 0.5, Math.max(0, w - 1), Math.max(0, h - 1), 4);
+    ctx.stroke();
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(8, 0, Math.max(0, w - 16 - 16), h);
+    ctx.clip();
+    const style = this.style(n);
+    const text = this.dropdownText(n);
+    this.drawRichText(text, style, 8, h / 2, 'left');
+    ctx.restore();
+    this.drawIcon(ARROW_DROP_DOWN_ICON, 16, cssColor(CYAN), w - 8 - 8, h / 2);
+  }
+}
+
+function anchor(alignType: number, w: number, h: number, s: Size): [number, number] {
+  const cx = (w - s.w) / 2;
+  const cy = (h - s.h) / 2;
+  const r = w - s.w;
+  const b = h - s.h;
+  switch (alignType) {
+    case 1:
+      return [cx, 0];
+    case 3:
+      return [cx, b];
+    case 4:
+      return [0, 0];
+    case 5:
+      return [r, 0];
+    case 6:
+      return [0, b];
+    case 7:
+      return [r, b];
+    case 8:
+      return [0, cy];
+    case 9:
+      return [r, cy];
+    default:
+      return [cx, cy];
+  }
+}
+
+/** An arc: angles in degrees from three o'clock, clockwise. */
+export class LvArcPainter {
+  constructor(
+    readonly trackColor: number,
+    readonly valueColor: number,
+    readonly strokeWidth: number,
+    readonly startAngle: number,
+    readonly endAngle: number,
+    readonly fraction: number,
+  ) {}
+
+  /** The sweep of the track in degrees. */
+  get sweep(): number {
+    const d = fin(this.endAngle) - fin(this.startAngle);
+    return d <= 0 ? d + 360 : d;
+  }
+
+  /** Paints into a w × h area at the origin; only the width sets the radius. */
+  paint(ctx: CanvasRenderingContext2D, w: number, h: number): void {
+    const stroke = clamp(fin(this.strokeWidth, 4), 0, w);
+    if (stroke <= 0) return;
+    const radius = Math.max(0, (w - stroke) / 2);
+    const start = (fin(this.startAngle) * Math.PI) / 180;
+    const sweep = (this.sweep * Math.PI) / 180;
+    ctx.lineWidth = stroke;
+    ctx.lineCap = 'round';
+    ctx.strokeStyle = cssColor(this.trackColor);
+    ctx.beginPath();
+    ctx.arc(w / 2, h / 2, radius, start, start + sweep);
+    ctx.stroke();
+    const f = clamp01(this.fraction);
+    if (f > 0) {
+      ctx.strokeStyle = cssColor(this.valueColor);
+      ctx.beginPath();
+      ctx.arc(w / 2, h / 2, radius, start, start + sweep * f);
+      ctx.stroke();
+    }
+    ctx.lineCap = 'butt';
+  }
+}

@@ -1,0 +1,32 @@
+import { LuaEmulatorController } from '../../src/features/lua/widgets/lua_emulator/lua_emulator_controller';
+import { ManualClock } from './manual_clock';
+
+export interface EmulatorHarness {
+  c: LuaEmulatorController;
+  clock: ManualClock;
+  /** Lines written to the debug console (print and the emulator's error lines). */
+  lines: string[];
+  /** Lines from `print` only (the emulator's error lines filtered out). */
+  printed: () => string[];
+  sent: string[];
+  updates: number;
+  closes: number;
+}
+
+const ERROR_LINE = /^(Lua Error|Lua Timer Error|Lua Anim Callback Error|Lua Callback Error|Timer tick invocation failed|Anim callback invocation failed|Callback invocation failed)/;
+
+/** A controller on a manual clock that records what it prints, sends and asks for. */
+export function emulator(code?: string): EmulatorHarness {
+  const clock = new ManualClock();
+  const h = { clock, lines: [] as string[], sent: [] as string[], updates: 0, closes: 0 } as EmulatorHarness;
+  h.c = new LuaEmulatorController({
+    onBleSend: (m) => h.sent.push(m),
+    onClose: () => h.closes++,
+    onUpdate: () => h.updates++,
+    clock,
+    debugPrint: (l) => h.lines.push(l),
+  });
+  h.printed = () => h.lines.filter((l) => !ERROR_LINE.test(l));
+  if (code !== undefined) h.c.run(code);
+  return h;
+}
