@@ -1,4 +1,4 @@
-import type { BlePort } from './ble/port';
+import { WebBle } from './ble/web';
 import { createWebClock } from './clock/web';
 import type { CodecPort } from './codec/port';
 import { OpfsFiles, requestPersistentStorage } from './files/web';
@@ -19,7 +19,7 @@ import type { VideoPort } from './video/port';
 export function createWebPlatform(prefs: PrefsPort): Platform {
   void requestPersistentStorage();
   return {
-    ble: unavailablePort<BlePort>('Bluetooth'),
+    ble: new WebBle(),
     serial: unavailablePort<SerialPort_>('USB serial'),
     files: new OpfsFiles(),
     prefs,

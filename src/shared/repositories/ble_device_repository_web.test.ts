@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createFakeWebBluetooth, type FakeWebBluetoothConfig } from '../../../test-support/gadget/fake_web_bluetooth';
+import { testBytes } from '../../../test-support/gadget/gadget_rig';
+import { WebBle } from '../../platform/ble/web';
+import { createWebClock } from '../../platform/clock/web';
+import { MemoryFiles } from '../../platform/files/memory_files';
+import { FakeHttp } from '../../platform/http/fake_http';
+import { DeviceConnectionState as S } from '../models/device_connection_state';
+import type { DeviceStatus } from '../models/device_status';
+import type { ScannedDevice } from '../models/scanned_device';
+import { MolvexLogger } from '../utils/molvex_logger';
+import { BleDeviceRepositoryImpl } from './ble_device_repository_impl';
+
+const logs: string[] = [];
+const prev = MolvexLogger.setSink((l) => logs.push(l));
+afterEach(() => {
+  logs.length = 0;
+});
+process.on('exit', () => MolvexLogger.setSink(prev));
+
+function setup(cfg: FakeWebBluetoothConfig = {}) {
+  const bt = createFakeWebBluetooth({ opLatencyMs: 0, ...cfg });
+  const ble = new WebBle({ bluetooth: bt as unknown as Bluetooth });
+  const clock = createWebClock();
+  const files = new MemoryFiles();
+  const repo = new BleDeviceRepositoryImpl({ ble, clock, files, http: new FakeHttp(clock) });
+  return { bt, ble, repo, files };
+}
+
+async function pickAndConnect(s: ReturnType<typeof setup>) {
+  const lists: ScannedDevice[][] = [];
+  s.repo.scanResults.listen((l) => lists.push(l));
+  await s.repo.startScan();
+  const found = lists.at(-1)!;
+  expect(found.map((d) => d.name)).toEqual(['Orbel-01']);
+  await s.repo.connect(found[0].id);
+  return found[0];
+}
+
+describe('the repository over Web Bluetooth (fake navigator.bluetooth)', () => {
+  it('picks the gadget in the chooser, connects, and follows battery and firmware version', async () => {
+    const s = setup({ batteryLevel: 55, modelNumber: 'Molvex-096K41P-3.1.0' });
+    const statuses: DeviceStatus[] = [];
+    s.repo.deviceStatus.listen((st) => statuses.push(st));
+    await pickAndConnect(s);
+    expect(s.repo.currentState).toBe(S.connected);
+    expect(statuses.at(-1)).toMatchObject({ batteryLevel: 55, firmwareVersion: '3.1.0' });
+    expect(s.bt.requests[0]).toMatchObject({ acceptAllDevices: true });
+    // what the browser cannot do is logged as such, not pretended
+    expect(logs.some((l) => l.includes('MTU request failed or not supported: UnsupportedError: MTU request is not supported'))).toBe(true);
+    expect(logs.some((l) => l.includes('Preferred PHY request failed or not supported: '))).toBe(true);
+    s.bt.gadget.setBattery(33);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(statuses.at(-1)!.batteryLevel).toBe(33);
+    await s.repo.disconnect();
+  });
+
+  it('uploads in 20-byte chunks when the browser exposes no larger write, with no overlapping GATT operation', async () => {
+    const s = setup({ opLatencyMs: 1 });
+    await pickAndConnect(s);
+    const bytes = testBytes(1000);
+    await s.files.writeBytes('/tmp/a.bin', bytes);
+    // a query running at the same time shares the queue instead of colliding
+    const [result, files] = await Promise.all([s.repo.uploadImage('/tmp/a.bin', 'a.bin'), s.repo.getRemoteFileList()]);
+    expect(result).toBe('sent');
+    expect(Array.isArray(files)).toBe(true);
+    expect(s.bt.gadget.errors).toEqual([]);
+    expect(s.bt.gadget.files.get('a.bin')).toEqual(bytes);
+    expect(s.bt.gadget.transfers[0].chunkSize).toBe(20);
+    expect(logs.filter((l) => l.includes('already in progress'))).toEqual([]);
+    await s.repo.disconnect();
+  });
+
+  it('uses the largest write the browser exposes', async () => {
+    const s = setup({ maxWriteWithoutResponseSize: 244 });
+    await pickAndConnect(s);
+    await s.repo.uploadTheme('x'.repeat(2000), 'big');
+    expect(s.bt.gadget.commands).toContain('THEME_START:2000:big:244');
+    await s.repo.disconnect();
+  });
+
+  it('rejects overlapping operations on the raw fake, as Chrome does', async () => {
+    const s = setup({ permitted: true, opLatencyMs: 2 });
+    const [dev] = await s.bt.getDevices();
+    await dev.gatt.connect();
+    const svc = await dev.gatt.getPrimaryService(0x180f);
+    const ch = await svc.getCharacteristic(0x2a19);
+    const results = await Promise.allSettled([ch.readValue(), ch.readValue()]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected']);
+    expect(String((results[1] as PromiseRejectedResult).reason)).toContain('GATT operation already in progress.');
+    await expect(ch.writeValueWithResponse(new Uint8Array(513))).rejects.toThrow("Value can't exceed 512 bytes.");
+  });
+
+  it('a cancelled chooser ends the scan quietly; the adapter switch is followed', async () => {
+    const s = setup({ chooser: 'cancel' });
+    const lists: ScannedDevice[][] = [];
+    s.repo.scanResults.listen((l) => lists.push(l));
+    await s.repo.startScan();
+    expect(lists.flat()).toEqual([]);
+    s.bt.setAvailability(false);
+    expect(s.repo.currentState).toBe(S.error);
+  });
+
+  it('a gadget allowed before is listed from getDevices without the chooser', async () => {
+    const s = setup({ permitted: true, chooser: 'cancel' });
+    const lists: ScannedDevice[][] = [];
+    s.repo.scanResults.listen((l) => lists.push(l));
+    await s.repo.startScan();
+    expect(lists[0].map((d) => [d.name, d.rssi])).toEqual([['Orbel-01', -50]]);
+    await s.repo.connect(lists[0][0].id);
+    expect(s.repo.currentState).toBe(S.connected);
+    s.bt.gadget.dropLink();
+    expect(s.repo.currentState).toBe(S.disconnected);
+  });
+});
