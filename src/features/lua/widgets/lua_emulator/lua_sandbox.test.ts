@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { emulator } from '../../../../../test-support/lua/emulator_harness';
+import { lua } from './fengari_api';
+import { LuaSandbox } from './lua_sandbox';
+
+describe('the sandbox', () => {
+  it.each([
+    ['package.loadlib', 'return package.loadlib("libc.so", "system")'],
+    ['package.searchpath', 'return package.searchpath("x", "./?.lua")'],
+    ['require of a missing module', 'return require("socket")'],
+    ['dofile', 'return dofile("/etc/passwd")'],
+    ['loadfile', 'return loadfile("/etc/passwd")'],
+    ['os.exit', 'return os.exit(1)'],
+    ['os.execute', 'return os.execute("ls")'],
+    ['os.getenv', 'return os.getenv("HOME")'],
+    ['os.remove', 'return os.remove("/tmp/x")'],
+    ['os.rename', 'return os.rename("/tmp/x", "/tmp/y")'],
+    ['os.tmpname', 'return os.tmpname()'],
+    ['debug', 'return debug.getinfo(1)'],
+    ['io', 'return io.open("/etc/passwd")'],
+    ['utf8', 'return utf8.char(72)'],
+    ['js interop', 'return js.global'],
+    ['a binary chunk', 'return load(string.dump(function() end))()'],
+  ])('%s gives an error or nil', (_name, code) => {
+    const h = emulator(`local ok, v = pcall(function() ${code} end) print(ok and v == nil or not ok)`);
+    expect(h.printed()).toEqual(['true']);
+  });
+
+  it('keeps only the preload searcher, so preloaded modules still load', () => {
+    expect(
+      emulator('package.preload.m = function() return {v = 7} end print(#package.searchers, require("m").v)').printed(),
+    ).toEqual(['1\t7']);
+  });
+
+  it('answers collectgarbage without failing', () => {
+    expect(
+      emulator('print(collectgarbage(), math.type(collectgarbage("count")), collectgarbage("step"), collectgarbage("isrunning"))').printed(),
+    ).toEqual(['0\tfloat\tfalse\ttrue']);
+  });
+
+  it('turns host exceptions into Lua errors', () => {
+    const lines: string[] = [];
+    const box = new LuaSandbox({ print: (l) => lines.push(l) });
+    lua.lua_pushcfunction(box.L, () => {
+      throw new TypeError('host broke');
+    });
+    lua.lua_setglobal(box.L, 'broken');
+    expect(box.load('print(pcall(broken)) broken()', '=t')).toBeNull();
+    expect(box.pcall(0, 0, 1000)).toEqual({ ok: false, message: 'TypeError: host broke' });
+    expect(lines).toEqual(['false\tTypeError: host broke']);
+  });
+
+  it('keeps load working for text with an environment', () => {
+    expect(emulator('print(load("return y", "c", "b", {y = 3})())').printed()).toEqual(['3']);
+  });
+});
