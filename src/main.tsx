@@ -1,3 +1,54 @@
+import { Provider } from 'jotai';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { SmartphoneApp } from './app';
+import { AppLocalizationsEn } from './l10n/app_localizations_en';
+import { AppLocalizationsJa } from './l10n/app_localizations_ja';
+import { MyHttpOverrides } from './platform/http/http_overrides';
+import { openWebPrefs } from './platform/prefs/web';
+import { createWebPlatform } from './platform/web_platform';
+import { createAppStore } from './shared/providers/provider_ref';
+import { settingsProvider } from './shared/providers/settings_provider';
+import { sharedPreferencesProvider } from './shared/providers/shared_preferences_provider';
+import { MolvexLogger } from './shared/utils/molvex_logger';
 
-createRoot(document.getElementById('root')!).render(<div>Orbel</div>);
+/** Start-up, in order: the page, the HTTP settings, the preferences store, then the app. */
+async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+
+  MyHttpOverrides.install(new MyHttpOverrides());
+
+  let prefs;
+  try {
+    prefs = await openWebPrefs();
+  } catch (e) {
+    MolvexLogger.error('Start-up stopped: the preferences store could not be opened', { error: e, tag: 'LIFECYCLE' });
+    root.textContent = `${new AppLocalizationsJa().storageUnavailable}\n${new AppLocalizationsEn().storageUnavailable}`;
+    root.style.whiteSpace = 'pre-line';
+    throw e;
+  }
+
+  const platform = createWebPlatform(prefs);
+  platform.files.sweepTemp().catch((e: unknown) => MolvexLogger.error('Sweeping the temporary folder failed', { error: e }));
+
+  const store = createAppStore(platform);
+  store.set(sharedPreferencesProvider, prefs);
+
+  if (import.meta.env.MODE === 'e2e') {
+    // End-to-end builds only: lets the browser tests drive what has no screen of its own yet.
+    (window as unknown as { __orbel: unknown }).__orbel = {
+      setLanguage: (code: string) => store.get(settingsProvider.notifier).setLanguage(code),
+    };
+  }
+
+  createRoot(root).render(
+    <StrictMode>
+      <Provider store={store}>
+        <SmartphoneApp />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -8,11 +8,23 @@ export interface NotifierProvider<S, N extends Notifier<S>> extends Atom<S> {
   readonly notifier: Atom<N>;
 }
 
+/** The state type of a notifier. */
+export type StateOf<N> = N extends Notifier<infer S> ? S : never;
+
 /**
  * Exposes a notifier made by `create` (on first read; disposed with the store
  * or when a provider it watches changes): watching the provider gives the
  * state and re-renders on each change, `store.get(p.notifier)` the object.
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function notifierProvider<N extends Notifier<any>>(
+  create: (ref: ProviderRef) => N,
+  debugLabel?: string,
+): NotifierProvider<StateOf<N>, N>;
+export function notifierProvider<S, N extends Notifier<S>>(
+  create: (ref: ProviderRef) => N,
+  debugLabel?: string,
+): NotifierProvider<S, N>;
 export function notifierProvider<S, N extends Notifier<S>>(
   create: (ref: ProviderRef) => N,
   debugLabel?: string,
@@ -37,7 +49,19 @@ export function notifierProvider<S, N extends Notifier<S>>(
   return state;
 }
 
+/** The value type of an asynchronous notifier. */
+export type ValueOf<N> = N extends AsyncNotifier<infer S> ? S : never;
+
 /** As notifierProvider, for a notifier whose state is an AsyncValue loaded by its build. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function asyncNotifierProvider<N extends AsyncNotifier<any>>(
+  create: (ref: ProviderRef) => N,
+  debugLabel?: string,
+): NotifierProvider<AsyncValue<ValueOf<N>>, N>;
+export function asyncNotifierProvider<S, N extends AsyncNotifier<S>>(
+  create: (ref: ProviderRef) => N,
+  debugLabel?: string,
+): NotifierProvider<AsyncValue<S>, N>;
 export function asyncNotifierProvider<S, N extends AsyncNotifier<S>>(
   create: (ref: ProviderRef) => N,
   debugLabel?: string,

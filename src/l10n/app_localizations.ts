@@ -1,0 +1,66 @@
+/**
+ * The app's texts. Every text is a pair: English in AppLocalizationsEn,
+ * Japanese in AppLocalizationsJa. Screens take the set in force with
+ * useAppLocalizations() and pick the Japanese text when the set is an
+ * AppLocalizationsJa. Add a text as one abstract member here and one member in
+ * each of the two sets, under the heading of its area.
+ */
+export abstract class AppLocalizations {
+  abstract readonly localeName: 'en' | 'ja';
+
+  // --- App ---
+  /** The app's title, the same in both languages. */
+  abstract readonly appTitle: string;
+
+  // --- Start-up ---
+  abstract readonly storageUnavailable: string;
+
+  // --- Splash ---
+  abstract readonly splashInitializing: string;
+
+  // --- Pages still to come ---
+  abstract readonly notYetAvailableTitle: string;
+  abstract readonly notYetAvailableBody: string;
+  abstract readonly back: string;
+
+  // --- Scan ---
+  abstract readonly scanTitle: string;
+  abstract readonly scanScanning: string;
+  abstract readonly scanOtherDevices: string;
+  abstract readonly scanLinkedDevice: string;
+  abstract readonly scanUnlinkTooltip: string;
+  abstract readonly scanDeviceOffline: string;
+  abstract readonly scanConnect: string;
+  abstract readonly scanEstablishing: string;
+  /** The button that opens the browser's device chooser. */
+  abstract readonly scanSearchDevices: string;
+
+  // --- Dashboard ---
+  abstract readonly dashboardNotConnected: string;
+  abstract readonly dashboardTapToScan: string;
+  abstract readonly dashboardConnecting: string;
+  abstract readonly dashboardSearchingForDevice: string;
+  abstract readonly dashboardAutoConnecting: string;
+  abstract dashboardSearchingFor(name: string): string;
+  abstract readonly dashboardSignalExcellent: string;
+  /** The one-tap reconnect where the browser cannot reach a remembered gadget by itself. */
+  abstract readonly dashboardReconnect: string;
+  abstract readonly menuMediaTitle: string;
+  abstract readonly menuMediaSubtitle: string;
+  abstract readonly menuGifTitle: string;
+  abstract readonly menuGifSubtitle: string;
+  abstract readonly menuQrTitle: string;
+  abstract readonly menuQrSubtitle: string;
+  abstract readonly menuLuaTitle: string;
+  abstract readonly menuLuaSubtitle: string;
+  abstract readonly menuWidgetTitle: string;
+  abstract readonly menuWidgetSubtitle: string;
+  abstract readonly menuHistoryTitle: string;
+  abstract readonly menuHistorySubtitle: string;
+  abstract readonly menuCommunityTitle: string;
+  abstract readonly menuCommunitySubtitle: string;
+  abstract readonly menuFlasherTitle: string;
+  abstract readonly menuFlasherSubtitle: string;
+  abstract readonly menuSettingsTitle: string;
+  abstract readonly menuSettingsSubtitle: string;
+}
