@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs';
+import { mediaToolCommands } from './test-support/media/media_tool_command';
 
 export default defineConfig({
   plugins: [react()],
@@ -29,6 +30,8 @@ export default defineConfig({
               launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
             }),
             instances: [{ browser: 'chromium' }],
+            // ffmpeg/ffprobe on the Node side, for reference media in browser tests.
+            commands: mediaToolCommands,
           },
         },
       },

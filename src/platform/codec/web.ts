@@ -73,7 +73,8 @@ export class WebCodecPort implements CodecPort {
     }
     let decoder: ImageDecoder | null = null;
     try {
-      decoder = new ImageDecoder({ data: bytes, type, preferAnimation: true });
+      decoder = new ImageDecoder({ data: bytes, type, preferAnimation: true, premultiplyAlpha: 'none' });
+      await decoder.tracks.ready;
       await decoder.completed;
       const track = decoder.tracks.selectedTrack;
       const frameCount = track?.frameCount ?? 0;
