@@ -199,7 +199,11 @@ export function LuaEmulatorWidget({ code, onClose, necklacePreview, onBleSend }:
   const onPointerDown = (e: ReactPointerEvent<HTMLElement>) => {
     const hit = regionAt(e);
     if (!hit) return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // not an active pointer (a synthetic event): the drag still follows moves over the view
+    }
     if (hit.region.kind === 'slider') {
       dragRef.current = { region: hit.region, pointer: e.pointerId };
       rendererRef.current.pressedId = hit.region.id;
