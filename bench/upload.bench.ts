@@ -1,0 +1,109 @@
+/**
+ * Framed upload over the link model: the real repository against the
+ * simulated gadget on the real clock.
+ *
+ * The bound is what the protocol itself costs on that link: its two fixed
+ * 500 ms waits, six request round trips (free-space write and read, start,
+ * notifications on and off, end), the air time of every chunk, and one
+ * notification latency for every acknowledgement the app must wait for. The
+ * app's time over the bound is its own overhead.
+ *
+ * CPU per chunk is measured on an instant link for growing files; it should
+ * stay flat (no work that grows with the bytes already sent).
+ */
+import { SimulatedBlePort, type LinkModel } from '../test-support/gadget/simulated_ble_port';
+import { SimulatedGadget } from '../test-support/gadget/simulated_gadget';
+import { testBytes } from '../test-support/gadget/gadget_rig';
+import { createWebClock } from '../src/platform/clock/web';
+import { MemoryFiles } from '../src/platform/files/memory_files';
+import { FakeHttp } from '../src/platform/http/fake_http';
+import { BleDeviceRepositoryImpl } from '../src/shared/repositories/ble_device_repository_impl';
+import { MolvexLogger } from '../src/shared/utils/molvex_logger';
+
+const PICTURE = 115_210;
+const REQUEST_MS = 15; // write with response / read: about two connection intervals
+const NOTIFY_MS = 7.5; // one connection interval
+const BYTES_PER_MS = 170; // LE 2M PHY, several packets per connection event
+
+async function rig(link: Partial<LinkModel>) {
+  const clock = createWebClock();
+  const gadget = new SimulatedGadget({ freeSpace: 100_000_000 });
+  const ble = new SimulatedBlePort([gadget], clock, link);
+  const files = new MemoryFiles();
+  const repo = new BleDeviceRepositoryImpl({ ble, clock, files, http: new FakeHttp(clock) });
+  await repo.connect(gadget.id);
+  return { gadget, ble, files, repo };
+}
+
+async function upload(r: Awaited<ReturnType<typeof rig>>, n: number, name: string) {
+  const path = `/tmp/${name}`;
+  await r.files.writeBytes(path, testBytes(n, n));
+  const t0 = performance.now();
+  const cpu0 = process.cpuUsage();
+  const result = await r.repo.uploadImage(path, name);
+  const cpu = process.cpuUsage(cpu0);
+  const ms = performance.now() - t0;
+  if (result !== 'sent') throw new Error(`upload was ${result}`);
+  const t = r.gadget.transfers.at(-1)!;
+  if (r.gadget.errors.length > 0) throw new Error(`gadget errors: ${r.gadget.errors.join('; ')}`);
+  return { ms, cpuUs: cpu.user + cpu.system, chunks: t.chunks, chunkSize: t.chunkSize };
+}
+
+export default async function main(print: (line: string) => void): Promise<void> {
+  const warnings: string[] = [];
+  const prev = MolvexLogger.setSink((l) => {
+    if (!l.startsWith('[ORBEL][INFO]') && !l.startsWith('[ORBEL][DEBUG]')) warnings.push(l);
+  });
+  let failures = 0;
+  try {
+    print('upload of the 115,210-byte picture, app time vs the protocol bound on the modelled link');
+    for (const maxWrite of [244, 509]) {
+      const c = Math.min(500, maxWrite);
+      const writeMs = c / BYTES_PER_MS;
+      const r = await rig({ mtu: maxWrite + 3, writeLatencyMs: writeMs, requestLatencyMs: REQUEST_MS, notifyLatencyMs: NOTIFY_MS, txQueue: 8 });
+      await upload(r, 4000, 'warmup.bin');
+      const got = await upload(r, PICTURE, 'picture.rgb565');
+      const acks = Math.floor(got.chunks / 8) + (got.chunks % 8 ? 1 : 0);
+      const bound = 1000 + 6 * REQUEST_MS + got.chunks * writeMs + acks * NOTIFY_MS;
+      const ratio = got.ms / bound;
+      const ok = ratio <= 1.1;
+      if (!ok) failures++;
+      print(
+        `  max write ${maxWrite} B: chunk ${got.chunkSize} B, ${got.chunks} chunks, ${acks} acks; ` +
+          `app ${got.ms.toFixed(1)} ms, bound ${bound.toFixed(1)} ms, ratio ${ratio.toFixed(3)} (${((ratio - 1) * 100).toFixed(1)}% over) ${ok ? 'ok' : 'OVER 10%'}`,
+      );
+      await r.repo.disconnect();
+    }
+    for (const w of warnings.splice(0)) print(`  log: ${w}`);
+
+    print('CPU per chunk on an instant link (chunk 244 B), as the file grows');
+    print('  (marginal: extra CPU of a larger file over the extra chunks, so fixed costs per upload drop out)');
+    const r = await rig({ mtu: 247 });
+    await upload(r, 50_000, 'warmup.bin');
+    const runs: { n: number; chunks: number; cpuUs: number }[] = [];
+    for (const n of [28_802, PICTURE, 4 * PICTURE, 8 * PICTURE]) {
+      // least of three runs, so a garbage collection does not count as the app's
+      let got = await upload(r, n, `f${n}.bin`);
+      for (let k = 0; k < 2; k++) {
+        const again = await upload(r, n, `f${n}.bin`);
+        if (again.cpuUs < got.cpuUs) got = again;
+      }
+      runs.push({ n, chunks: got.chunks, cpuUs: got.cpuUs });
+      print(`  ${n} B: ${got.chunks} chunks, ${(got.cpuUs / 1000).toFixed(1)} ms CPU in all`);
+    }
+    const slopes: number[] = [];
+    for (let i = 1; i < runs.length; i++) {
+      const slope = (runs[i].cpuUs - runs[i - 1].cpuUs) / (runs[i].chunks - runs[i - 1].chunks);
+      slopes.push(slope);
+      print(`  ${runs[i - 1].n} → ${runs[i].n} B: ${slope.toFixed(1)} µs CPU per chunk`);
+    }
+    const growth = slopes[slopes.length - 1] / slopes[0];
+    const flat = growth <= 1.5;
+    if (!flat) failures++;
+    print(`  last / first marginal CPU per chunk: ${growth.toFixed(2)} ${flat ? 'flat' : 'GROWS'}`);
+    await r.repo.disconnect();
+  } finally {
+    MolvexLogger.setSink(prev);
+  }
+  if (failures > 0) throw new Error(`${failures} upload benchmark check(s) failed`);
+}
