@@ -1,0 +1,88 @@
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { Provider } from 'jotai';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createTestPlatform, createTestStore } from '../../test-support/fake_platform';
+import { SimulatedBlePort } from '../../test-support/gadget/simulated_ble_port';
+import { SimulatedGadget } from '../../test-support/gadget/simulated_gadget';
+import { FakeClock } from '../platform/clock/fake_clock';
+import { AppLocalizationsScope } from '../l10n/app_localizations_delegate';
+import { disposeStore, type AppStore } from '../shared/providers/provider_ref';
+import { AppTheme } from '../theme/app_theme';
+import { createAppRoutes } from './app_router';
+
+let store: AppStore | null = null;
+
+afterEach(() => {
+  cleanup();
+  if (store) disposeStore(store);
+  store = null;
+});
+
+function open(url: string, language: 'en' | 'ja' = 'ja') {
+  const clock = new FakeClock();
+  const platform = createTestPlatform({ clock, ble: new SimulatedBlePort([new SimulatedGadget()], clock) });
+  store = createTestStore(platform);
+  const router = createMemoryRouter(createAppRoutes(), { initialEntries: [url] });
+  render(
+    <Provider store={store}>
+      <ThemeProvider theme={AppTheme.darkTheme}>
+        <AppLocalizationsScope locale={language}>
+          <RouterProvider router={router} />
+        </AppLocalizationsScope>
+      </ThemeProvider>
+    </Provider>,
+  );
+  return { router, clock };
+}
+
+describe('the app routes', () => {
+  it.each([
+    ['/media', 'UploadScreen'],
+    ['/images', 'UploadScreen'],
+    ['/videos', 'UploadScreen'],
+    ['/lua_apps', 'LuaAppScreen'],
+    ['/theme', 'ThemeScreen'],
+  ])('%s opens %s', async (url, name) => {
+    open(url);
+    expect((await screen.findByTestId('not-yet-available')).dataset.screen).toBe(name);
+  });
+
+  it.each([
+    ['/image_editor', 'ImageEditorScreen', ''],
+    ['/image_editor?path=%2Fdocs%2Fphoto.png', 'ImageEditorScreen', '/docs/photo.png'],
+    ['/video_editor?path=/tmp/clip.gif', 'VideoEditorScreen', '/tmp/clip.gif'],
+  ])('%s gives %s the path %j', async (url, name, path) => {
+    open(url);
+    const page = await screen.findByTestId('not-yet-available');
+    expect(page.dataset.screen).toBe(name);
+    expect(page.dataset.detail).toBe(path);
+  });
+
+  it('shows a page still to come plainly, in the language in force', async () => {
+    open('/community', 'en');
+    expect(await screen.findByText('Not yet available')).toBeTruthy();
+    cleanup();
+    open('/community', 'ja');
+    expect(await screen.findByText('まだ利用できません')).toBeTruthy();
+  });
+
+  it('the splash replaces itself with the dashboard after two seconds', async () => {
+    const { router, clock } = open('/');
+    expect(await screen.findByText('ORBEL')).toBeTruthy();
+    await clock.advance(1_999);
+    expect(router.state.location.pathname).toBe('/');
+    await clock.advance(1);
+    expect(router.state.location.pathname).toBe('/dashboard');
+    expect(router.state.historyAction).toBe('REPLACE');
+  });
+
+  it('builds a page anew when it is opened again on the same path', async () => {
+    const { router } = open('/image_editor?path=/docs/a.png');
+    const first = await screen.findByTestId('not-yet-available');
+    await router.navigate('/image_editor?path=/docs/b.png');
+    await waitFor(() => expect(screen.getByTestId('not-yet-available').dataset.detail).toBe('/docs/b.png'));
+    expect(screen.getByTestId('not-yet-available')).not.toBe(first);
+  });
+});
