@@ -26,12 +26,12 @@ export interface ReaderOptions {
   allocate?: (bytes: number) => Uint8ClampedArray;
 }
 
-/** Tile-delta pictures no larger than the tile grid are always small enough to make. */
+/** A tile-delta canvas no larger than the tile grid is always small enough to make. */
 const GRID = TILE_SIZE * TILES_PER_ROW;
 /**
- * A tile-delta picture is made only when it is at most this many bytes for
- * every byte the frame held, so a file cannot make the reader allocate far
- * beyond its own size (one 900-byte tile still pays for a 240 × 240 picture).
+ * The pictures of a tile-delta file take at most this many bytes for every
+ * byte of the file, so a file of tiny frames cannot make the reader allocate
+ * far beyond its own size (one 908-byte frame still pays for a 240 × 240 picture).
  */
 const TILE_PICTURE_BYTES_PER_FILE_BYTE = 256;
 
@@ -125,6 +125,8 @@ function* tileDeltaFrames(
   const expand = format === PixelFormat.rgb332 ? PixelPacking.expand332Into : PixelPacking.expand565Into;
   const small = w <= GRID && hh <= GRID;
 
+  const budget = TILE_PICTURE_BYTES_PER_FILE_BYTE * bytes.length;
+  let produced = 0;
   let canvas: Uint8ClampedArray | null = null;
   let previous: RgbaImage | null = null;
   let offset = HEADER_SIZE;
@@ -143,9 +145,7 @@ function* tileDeltaFrames(
       yield { kind: 'rgba', image: previous };
       continue;
     }
-    const affordable =
-      pictureBytes <= TILE_PICTURE_BYTES_PER_FILE_BYTE * frameBytes || (small && previous === null);
-    if (!affordable) return;
+    if (produced + pictureBytes > budget) return;
     if (!canvas) {
       if (!small && w * hh * bpp > bytes.length - offset) return;
       canvas = allocate(pictureBytes);
@@ -169,6 +169,7 @@ function* tileDeltaFrames(
     }
     offset += frameBytes;
     const data = allocate(pictureBytes);
+    produced += pictureBytes;
     data.set(canvas);
     previous = { width: w, height: hh, data };
     yield { kind: 'rgba', image: previous };
