@@ -37,6 +37,12 @@ export const WEB_OPTIONAL_SERVICES: BluetoothServiceUUID[] = ['78563412-7856-341
 type Key = string;
 const key = (id: string, s: string, c: string): Key => `${id}|${bleUuidText(s)}|${bleUuidText(c)}`;
 
+/** What the central uses of `navigator`. */
+export interface WebBleNavigator {
+  bluetooth?: Bluetooth;
+  userActivation?: { isActive: boolean };
+}
+
 interface Known {
   device: BluetoothDevice;
   connected: boolean;
@@ -46,6 +52,7 @@ interface Known {
 
 export class WebBle implements BlePort {
   private readonly bt: Bluetooth | undefined;
+  private readonly nav: WebBleNavigator | undefined;
   private readonly known = new Map<string, Known>();
   private readonly adapterListeners = new Set<(s: BleAdapterState) => void>();
   private adapterState: BleAdapterState | null = null;
@@ -55,11 +62,13 @@ export class WebBle implements BlePort {
   private readonly wired = new WeakSet<BluetoothRemoteGATTCharacteristic>();
   private queue: Promise<unknown> = Promise.resolve();
   private scanning = false;
+  private chooserOpen = false;
   private scanSeen: BleScanResult[] = [];
   private scanAbort: AbortController | null = null;
   private scanTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(nav: { bluetooth?: Bluetooth } = globalThis.navigator as { bluetooth?: Bluetooth }) {
+  constructor(nav: WebBleNavigator | undefined = globalThis.navigator as WebBleNavigator | undefined) {
+    this.nav = nav;
     this.bt = nav?.bluetooth;
   }
 
@@ -126,12 +135,18 @@ export class WebBle implements BlePort {
 
   // ---- scanning -----------------------------------------------------------
 
+  /**
+   * True while the browser's chooser is open. Each scan opens a new chooser
+   * (on the web that is what "search" means), so a scan is never refused for
+   * running already.
+   */
   get isScanning(): boolean {
-    return this.scanning;
+    return this.chooserOpen;
   }
 
   async startScan(opts: { timeoutMs: number }): Promise<void> {
     const bt = this.requireBt();
+    await this.stopScan();
     this.scanning = true;
     this.scanSeen = [];
     this.emitScan();
@@ -148,17 +163,23 @@ export class WebBle implements BlePort {
       }
     }
 
+    // The chooser needs a user gesture; without one only allowed devices are seen.
+    const activation = this.nav?.userActivation;
+    if (activation && !activation.isActive) return;
     let picked: BluetoothDevice;
+    this.chooserOpen = true;
     try {
       picked = await bt.requestDevice({ acceptAllDevices: true, optionalServices: WEB_OPTIONAL_SERVICES });
     } catch (e) {
-      // The user closing the chooser ends the scan with nothing picked.
-      if (e instanceof DOMException && e.name === 'NotFoundError') return;
+      // Closing the chooser, or no gesture after all, ends the chooser with nothing picked.
+      if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'SecurityError')) return;
       await this.stopScan();
       throw e;
+    } finally {
+      this.chooserOpen = false;
     }
     const k = this.remember(picked);
-    if (!this.scanning) return;
+    if (!this.scanning || abort.signal.aborted) return;
     this.seen({ device: this.info(k), advertisedName: k.advertisedName, rssi: -50 });
     void this.watch(k, abort.signal);
   }

@@ -91,12 +91,17 @@ describe('the repository over Web Bluetooth (fake navigator.bluetooth)', () => {
     await expect(ch.writeValueWithResponse(new Uint8Array(513))).rejects.toThrow("Value can't exceed 512 bytes.");
   });
 
-  it('a cancelled chooser ends the scan quietly; the adapter switch is followed', async () => {
+  it('a cancelled chooser ends the scan quietly and a new search opens it again; the adapter switch is followed', async () => {
     const s = setup({ chooser: 'cancel' });
     const lists: ScannedDevice[][] = [];
     s.repo.scanResults.listen((l) => lists.push(l));
     await s.repo.startScan();
     expect(lists.flat()).toEqual([]);
+    // searching again opens the chooser again, even within the scan's 15 seconds
+    s.bt.chooser = 'first';
+    await s.repo.startScan();
+    expect(s.bt.requests).toHaveLength(2);
+    expect(lists.at(-1)!.map((d) => d.name)).toEqual(['Orbel-01']);
     s.bt.setAvailability(false);
     expect(s.repo.currentState).toBe(S.error);
   });
