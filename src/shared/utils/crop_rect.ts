@@ -16,21 +16,21 @@ export interface PixelRect {
 
 /**
  * The integer crop of a picture of `width` × `height`: x = left, y = top,
- * width = right − left, height = bottom − top, each truncated toward zero,
- * then clamped so that it lies inside the picture and keeps at least 1 × 1.
- * Non-finite values count as 0 (and a non-finite size as the whole picture).
+ * width = right − left, height = bottom − top, each truncated toward zero;
+ * then the part of that rectangle inside the picture, and when nothing of it
+ * is inside, the 1 × 1 pixel nearest to it. Non-finite values count as the
+ * picture's own edges.
  */
 export function cropToPixels(rect: CropRect, width: number, height: number): PixelRect {
-  const t = (v: number) => (Number.isFinite(v) ? Math.trunc(v) : 0);
-  let x = t(rect.left);
-  let y = t(rect.top);
-  const rw = rect.right - rect.left;
-  const rh = rect.bottom - rect.top;
-  let w = Number.isFinite(rw) ? Math.trunc(rw) : width;
-  let h = Number.isFinite(rh) ? Math.trunc(rh) : height;
-  x = Math.min(Math.max(x, 0), width - 1);
-  y = Math.min(Math.max(y, 0), height - 1);
-  w = Math.min(Math.max(w, 1), width - x);
-  h = Math.min(Math.max(h, 1), height - y);
+  const [x, w] = span(rect.left, rect.right, width);
+  const [y, h] = span(rect.top, rect.bottom, height);
   return { x, y, width: w, height: h };
+}
+
+function span(start: number, end: number, size: number): [number, number] {
+  const from = Number.isFinite(start) ? Math.trunc(start) : 0;
+  const length = Number.isFinite(end - start) ? Math.trunc(end - start) : size - from;
+  const lo = Math.min(Math.max(from, 0), size - 1);
+  const hi = Math.min(Math.max(from + length, lo + 1), size);
+  return [lo, hi - lo];
 }

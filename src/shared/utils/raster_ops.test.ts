@@ -31,8 +31,10 @@ describe('cropToPixels', () => {
   it.each([
     { rect: { left: 10.9, top: 5.2, right: 50.99, bottom: 40.5 }, want: { x: 10, y: 5, width: 40, height: 35 } },
     { rect: { left: -20, top: -20, right: 500, bottom: 500 }, want: { x: 0, y: 0, width: 100, height: 80 } },
+    { rect: { left: -20, top: -30, right: 30.5, bottom: 20 }, want: { x: 0, y: 0, width: 30, height: 20 } },
     { rect: { left: 90, top: 70, right: 300, bottom: 300 }, want: { x: 90, y: 70, width: 10, height: 10 } },
     { rect: { left: 400, top: 400, right: 500, bottom: 500 }, want: { x: 99, y: 79, width: 1, height: 1 } },
+    { rect: { left: -50, top: -50, right: -10, bottom: -10 }, want: { x: 0, y: 0, width: 1, height: 1 } },
     { rect: { left: 50, top: 50, right: 20, bottom: 50 }, want: { x: 50, y: 50, width: 1, height: 1 } },
     { rect: { left: Number.NaN, top: 0, right: 10, bottom: 10 }, want: { x: 0, y: 0, width: 100, height: 10 } },
   ])('clamps $rect into a 100 × 80 picture', ({ rect, want }) => {
