@@ -1,6 +1,6 @@
 import { WebBle } from './ble/web';
 import { createWebClock } from './clock/web';
-import type { CodecPort } from './codec/port';
+import { WebCodecPort } from './codec/web';
 import { OpfsFiles, requestPersistentStorage } from './files/web';
 import { MyHttpOverrides } from './http/http_overrides';
 import type { MediaBridgePort } from './media_bridge/port';
@@ -10,7 +10,7 @@ import type { PrefsPort } from './prefs/port';
 import type { SecureStorePort } from './secure_store/port';
 import type { SerialPort_ } from './serial/port';
 import { unavailablePort } from './unavailable_port';
-import type { VideoPort } from './video/port';
+import { WebVideoPort } from './video/web';
 
 /**
  * The platform of the browser build. The preferences store is opened by the
@@ -24,8 +24,8 @@ export function createWebPlatform(prefs: PrefsPort): Platform {
     files: new OpfsFiles(),
     prefs,
     http: MyHttpOverrides.global.createHttpClient(),
-    codec: unavailablePort<CodecPort>('Image codec'),
-    video: unavailablePort<VideoPort>('Video frames'),
+    codec: new WebCodecPort(),
+    video: new WebVideoPort(),
     mediaBridge: unavailablePort<MediaBridgePort>('Media state'),
     secureStore: unavailablePort<SecureStorePort>('Secure store'),
     pickers: unavailablePort<PickersPort>('File pickers'),
