@@ -846,7 +846,7 @@ export class BleDeviceRepositoryImpl implements DeviceRepository {
         error(`Error fetching settings JSON (Attempt ${attempt})`, e);
         if (attempt === 3) return null;
       }
-      if (attempt < 3) await this.clock.delay(500);
+      await this.clock.delay(500);
     }
     return null;
   }
@@ -1016,7 +1016,7 @@ export class BleDeviceRepositoryImpl implements DeviceRepository {
     const svc = await this.findService(MOLVEX_SERVICE_UUID);
     const device = this.device;
     if (!svc || device === null) return;
-    const ch = svc.characteristics.find((c) => c.uuid.toLowerCase() === MEDIA_INFO_CHAR_UUID);
+    const ch = this.findChar(svc, MEDIA_INFO_CHAR_UUID);
     if (!ch) {
       warn('MEDIA_INFO Characteristic not found on device');
       return;
