@@ -73,7 +73,7 @@ export class WebCodecPort implements CodecPort {
     }
     let decoder: ImageDecoder | null = null;
     try {
-      decoder = new ImageDecoder({ data: bytes, type, preferAnimation: true, premultiplyAlpha: 'none' });
+      decoder = new ImageDecoder({ data: bytes, type, preferAnimation: true });
       await decoder.tracks.ready;
       await decoder.completed;
       const track = decoder.tracks.selectedTrack;

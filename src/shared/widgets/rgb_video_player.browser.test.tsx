@@ -97,14 +97,16 @@ describe('RgbVideoPlayer', () => {
     // Decoding held back until after the player is gone.
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    const late = await mount(container([RED, GREEN, BLUE], 0), (p) => ({
-      ...p.files,
-      exists: (path: string) => p.files.exists(path),
-      readBytes: async (path: string) => {
-        await gate;
-        return p.files.readBytes(path);
-      },
-    }) as FilesPort);
+    const late = await mount(container([RED, GREEN, BLUE], 0), (p) => {
+      const files = p.files as FilesPort;
+      return {
+        exists: (path: string) => files.exists(path),
+        readBytes: async (path: string) => {
+          await gate;
+          return files.readBytes(path);
+        },
+      } as FilesPort;
+    });
     late.view.unmount();
     release();
     await settle();
