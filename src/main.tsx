@@ -8,6 +8,7 @@ import { MyHttpOverrides } from './platform/http/http_overrides';
 import { openWebPrefs } from './platform/prefs/web';
 import { createWebPlatform } from './platform/web_platform';
 import { createAppStore } from './shared/providers/provider_ref';
+import { deviceControllerProvider } from './shared/providers/device_providers';
 import { settingsProvider } from './shared/providers/settings_provider';
 import { sharedPreferencesProvider } from './shared/providers/shared_preferences_provider';
 import { MolvexLogger } from './shared/utils/molvex_logger';
@@ -39,6 +40,12 @@ async function main(): Promise<void> {
     // End-to-end builds only: lets the browser tests drive what has no screen of its own yet.
     (window as unknown as { __orbel: unknown }).__orbel = {
       setLanguage: (code: string) => store.get(settingsProvider.notifier).setLanguage(code),
+      // A picture upload through the device controller (no upload screen yet), for the overlay journey.
+      uploadImage: async (size: number, name: string) => {
+        const path = `/tmp/${name}`;
+        await platform.files.writeBytes(path, new Uint8Array(size).fill(0x5a));
+        return store.get(deviceControllerProvider).uploadImage(path, name);
+      },
     };
   }
 

@@ -1,0 +1,117 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { FakeWebBluetoothConfig } from '../test-support/gadget/fake_web_bluetooth';
+import { buildFakeWebBluetooth } from '../test-support/gadget/fake_web_bluetooth_script';
+
+type GadgetWindow = Window & {
+  __gadget?: { requests: unknown[]; gadget: { files: Map<string, Uint8Array>; errors: string[]; setBattery(l: number): void } };
+  __orbel?: { uploadImage(size: number, name: string): Promise<'sent' | 'skipped'> };
+};
+
+/**
+ * Installs the fake navigator.bluetooth on every page load. Its configuration
+ * is kept in sessionStorage, so a test can model what the browser remembers
+ * across a reload (the permission given in the chooser).
+ */
+async function installGadget(page: Page, cfg: FakeWebBluetoothConfig): Promise<void> {
+  await page.addInitScript((initial) => {
+    const saved = sessionStorage.getItem('__gadgetConfig');
+    (window as Window & { __gadgetConfig?: unknown }).__gadgetConfig = saved ? JSON.parse(saved) : initial;
+  }, cfg);
+  await page.addInitScript({ content: await buildFakeWebBluetooth() });
+}
+
+/** From the dashboard: the card, the chooser's pick, Connect; back on the dashboard once connected. */
+async function pickGadget(page: Page): Promise<void> {
+  await page.getByTestId('connection-card').click();
+  await expect(page.getByTestId('scan-screen')).toBeVisible();
+  const found = page.getByTestId('found-device-card').filter({ hasText: 'Orbel-01' });
+  if (!(await found.isVisible())) await page.getByRole('button', { name: 'デバイスを検索' }).click();
+  await found.getByRole('button', { name: '接続' }).click();
+  await page.waitForURL('**/dashboard');
+  await expect(page.getByTestId('connection-card')).toHaveAttribute('data-state', 'connected');
+}
+
+const historyIndex = (page: Page) => page.evaluate(() => (window.history.state as { idx?: number } | null)?.idx ?? 0);
+
+test('a new user passes the splash, picks the gadget, sees its battery, and is reconnected after a reload without another pick', async ({
+  page,
+}) => {
+  await installGadget(page, { batteryLevel: 64, modelNumber: 'Molvex-096K41P-3.1.4' });
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'ORBEL' })).toBeVisible();
+  await page.waitForURL('**/dashboard');
+  const card = page.getByTestId('connection-card');
+  await expect(card.getByTestId('connection-title')).toHaveText('未接続');
+  await expect(card.getByTestId('connection-line')).toHaveText('タップしてスキャン＆接続');
+  await expect(page.getByText('メディア転送')).toBeVisible();
+
+  // The tap on the card opens the scan screen; the browser's chooser (picking the gadget) comes with it.
+  await card.click();
+  await expect(page.getByTestId('scan-screen')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'デバイススキャン' })).toBeVisible();
+  const found = page.getByTestId('found-device-card').filter({ hasText: 'Orbel-01' });
+  if (!(await found.isVisible())) await page.getByRole('button', { name: 'デバイスを検索' }).click();
+  await expect(found).toBeVisible();
+  await expect(found).toContainText(/RSSI: -\d+ dBm/);
+  await found.getByRole('button', { name: '接続' }).click();
+
+  // Connected: back on the dashboard, the scan screen is not left behind it.
+  await page.waitForURL('**/dashboard');
+  await expect(card).toHaveAttribute('data-state', 'connected');
+  await expect(card.getByTestId('connection-title')).toHaveText('Orbel-01');
+  await expect(page.getByTestId('battery-level')).toHaveText('64%');
+  await expect.poll(() => lines.some((l) => l.includes('Auto-fetched firmware version: 3.1.4'))).toBe(true);
+  expect(await historyIndex(page)).toBe(0);
+  expect(await page.evaluate(() => (window as GadgetWindow).__gadget!.requests.length)).toBe(1);
+
+  // The battery follows the gadget's notifications.
+  await page.evaluate(() => (window as GadgetWindow).__gadget!.gadget.setBattery(51));
+  await expect(page.getByTestId('battery-level')).toHaveText('51%');
+
+  // The browser keeps the permission given in the chooser; after a reload auto-connect uses it.
+  await page.evaluate(() => sessionStorage.setItem('__gadgetConfig', JSON.stringify({ permitted: true, batteryLevel: 70 })));
+  lines.length = 0;
+  await page.reload();
+  await page.waitForURL('**/dashboard');
+  await expect(card).toHaveAttribute('data-state', 'connected', { timeout: 15_000 });
+  await expect(card.getByTestId('connection-title')).toHaveText('Orbel-01');
+  await expect(page.getByTestId('battery-level')).toHaveText('70%');
+  expect(await page.evaluate(() => (window as GadgetWindow).__gadget!.requests.length)).toBe(0);
+  expect(lines.some((l) => l.includes('Auto-connect: Connection established successfully!'))).toBe(true);
+});
+
+test('the upload overlay blocks taps while a picture goes to the gadget and shows its progress', async ({ page }) => {
+  // A slow link: every GATT operation takes 3 ms, chunks are Chrome's 20 bytes.
+  await installGadget(page, { opLatencyMs: 3 });
+  await page.goto('/dashboard');
+  await pickGadget(page);
+
+  await page.evaluate(() => {
+    const w = window as GadgetWindow & { __upload?: Promise<string> };
+    w.__upload = w.__orbel!.uploadImage(12_000, 'journey.rgb565');
+  });
+  const overlay = page.getByTestId('upload-overlay');
+  await expect(overlay).toBeVisible();
+  await expect(page.getByTestId('upload-overlay-label')).toHaveText('UPLOADING_IMAGE');
+  await expect(page.getByText('DO_NOT_INTERRUPT_SYSTEM_SYNC')).toBeVisible();
+  await expect(page.getByTestId('upload-overlay-percent')).not.toHaveText('0%');
+  await expect(page.getByTestId('upload-overlay-percent')).toHaveText(/^\d{1,3}%$/);
+
+  // A tap where the menu's settings entry is lands on the barrier: the page stays.
+  await page.getByTestId('menu-settings').click({ force: true });
+  await page.getByTestId('connection-card').click({ force: true });
+  expect(new URL(page.url()).pathname).toBe('/dashboard');
+  await expect(overlay).toBeVisible();
+
+  const result = await page.evaluate(() => (window as GadgetWindow & { __upload?: Promise<string> }).__upload);
+  expect(result).toBe('sent');
+  await expect(overlay).toHaveCount(0);
+  expect(await page.evaluate(() => (window as GadgetWindow).__gadget!.gadget.files.get('journey.rgb565')?.length)).toBe(12_000);
+
+  // With the overlay gone the same tap works.
+  await page.getByTestId('menu-settings').click();
+  await page.waitForURL('**/settings');
+});
