@@ -57,6 +57,13 @@ describe('queries', () => {
     expect(await rig.run(rig.repo.getSettingsJSON())).toBe(rig.gadget.settingsJson);
   });
 
+  it('settings reads that fail give absent after the third attempt, logged', async () => {
+    await connected();
+    rig.gadget.faults.failReadsOf.add('78563412-7856-3412-7856-341278563406');
+    expect(await rig.run(rig.repo.getSettingsJSON())).toBeNull();
+    expect(rig.logs.filter((l) => /^\[ORBEL\]\[ERROR\]\[BLE\] Error fetching settings JSON \(Attempt \d\) \| Error: /.test(l))).toHaveLength(3);
+  });
+
   it('without a gadget queries give empty results', async () => {
     rig = createGadgetRig();
     expect(await rig.repo.getRemoteFileList()).toEqual([]);

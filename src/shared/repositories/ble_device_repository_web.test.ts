@@ -117,4 +117,21 @@ describe('the repository over Web Bluetooth (fake navigator.bluetooth)', () => {
     s.bt.gadget.dropLink();
     expect(s.repo.currentState).toBe(S.disconnected);
   });
+
+  it('a browser without getDevices() or getAvailability() takes the not-supported paths and says so', async () => {
+    const s = setup({ chooser: 'cancel' });
+    const bt = s.bt as unknown as Record<string, unknown>;
+    bt.getDevices = undefined;
+    bt.getAvailability = undefined;
+    const ble = new WebBle({ bluetooth: s.bt as unknown as Bluetooth });
+    const clock = createWebClock();
+    const repo = new BleDeviceRepositoryImpl({ ble, clock, files: new MemoryFiles(), http: new FakeHttp(clock) });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(logs).toContain('[ORBEL][INFO][BLE] Adapter state changed: unknown');
+    await repo.startScan();
+    expect(logs).toContain(
+      '[ORBEL][ERROR][BLE] Error fetching bonded/system devices: UnsupportedError: Listing permitted devices (getDevices) is not supported on this platform',
+    );
+    expect(repo.currentState).toBe(S.scanning);
+  });
 });
