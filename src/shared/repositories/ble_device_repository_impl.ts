@@ -317,9 +317,8 @@ export class BleDeviceRepositoryImpl implements DeviceRepository {
 
     const known = new Map<string, ScannedDevice>();
     try {
-      const lists = [await this.ble.bondedDevices(), await this.ble.systemDevices()];
-      for (const list of lists) {
-        for (const d of list) {
+      for (const listing of [() => this.ble.bondedDevices(), () => this.ble.systemDevices()]) {
+        for (const d of await listing()) {
           const name = d.name !== '' ? d.name : d.advertisedName;
           if (name === '' || !isMolvexDeviceName(name)) continue;
           known.set(d.id, new ScannedDevice(d.id, name, -50));

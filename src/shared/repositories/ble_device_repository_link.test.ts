@@ -137,6 +137,17 @@ describe('scanning', () => {
     expect(rig.repo.currentState).toBe(S.disconnected);
   });
 
+  it('a failing system-device listing keeps the bonded gadgets gathered before it', async () => {
+    rig = createGadgetRig();
+    rig.ble.bonded.add(rig.gadget.id);
+    rig.ble.systemDevices = () => Promise.reject(new Error('listing failed'));
+    const lists: ScannedDevice[][] = [];
+    rig.repo.scanResults.listen((l) => lists.push(l));
+    await rig.run(rig.repo.startScan());
+    expect(lists[0].map((d) => d.name)).toEqual(['Orbel-01']);
+    expect(rig.logs).toContain('[ORBEL][ERROR][BLE] Error fetching bonded/system devices: Error: listing failed');
+  });
+
   it('with nothing in reach emits only empty lists', async () => {
     rig = createGadgetRig();
     rig.ble.unreachable.add(rig.gadget.id);
