@@ -2,11 +2,20 @@ import type { FilesPort } from '../../platform/files/port';
 import { encodeHeader, HEADER_SIZE, mjpegLengthPrefix, type ContainerHeader } from './media_container';
 
 /**
- * Streams a media container to a file: the header first, then one frame at a
- * time, each appended as soon as it is made.
+ * Appends are gathered up to this many bytes: every append to a stored file
+ * costs about a copy of what it already holds, so a frame at a time would
+ * grow quadratically with the file.
+ */
+const FLUSH_BYTES = 1 << 20;
+
+/**
+ * Streams a media container to a file: the header first, then the frames as
+ * they are made, in bounded batches. Call `close` at the end.
  */
 export class MediaContainerWriter {
   private written = 0;
+  private pending: Uint8Array[] = [];
+  private pendingBytes = 0;
   private constructor(
     private readonly files: FilesPort,
     readonly path: string,
@@ -23,12 +32,12 @@ export class MediaContainerWriter {
   }
 
   async writeHeader(h: ContainerHeader): Promise<void> {
-    await this.files.appendBytes(this.path, encodeHeader(h));
+    await this.append(encodeHeader(h));
   }
 
   /** A raw frame (RGB565 or RGB332 bytes). */
   async writeRawFrame(bytes: Uint8Array): Promise<void> {
-    await this.files.appendBytes(this.path, bytes);
+    await this.append(bytes);
     this.written++;
   }
 
@@ -37,12 +46,33 @@ export class MediaContainerWriter {
     const out = new Uint8Array(4 + jpeg.length);
     out.set(mjpegLengthPrefix(jpeg.length), 0);
     out.set(jpeg, 4);
-    await this.files.appendBytes(this.path, out);
+    await this.append(out);
     this.written++;
   }
 
-  /** Rewrites the header's frame count (the file is read and written back whole). */
+  /** Writes what is still gathered. */
+  async close(): Promise<void> {
+    if (this.pendingBytes === 0) return;
+    const out = new Uint8Array(this.pendingBytes);
+    let o = 0;
+    for (const p of this.pending) {
+      out.set(p, o);
+      o += p.length;
+    }
+    this.pending = [];
+    this.pendingBytes = 0;
+    await this.files.appendBytes(this.path, out);
+  }
+
+  private async append(bytes: Uint8Array): Promise<void> {
+    this.pending.push(bytes);
+    this.pendingBytes += bytes.length;
+    if (this.pendingBytes >= FLUSH_BYTES) await this.close();
+  }
+
+  /** Rewrites the header's frame count (the file is read and written back whole; written so far first). */
   async patchFrameCount(count: number): Promise<void> {
+    await this.close();
     const bytes = await this.files.readBytes(this.path);
     if (bytes.length < HEADER_SIZE) throw new RangeError('No header to patch');
     new DataView(bytes.buffer, bytes.byteOffset, HEADER_SIZE).setUint16(4, count, true);

@@ -216,6 +216,7 @@ export class VideoProcessor {
           pixels = null;
           await this.writeFrame(writer, img, format);
         }
+        await writer.close();
         // A frame whose pixels could not be read was left out: keep the header honest.
         if (writer.framesWritten !== count) await writer.patchFrameCount(writer.framesWritten);
         return writer.path;
@@ -244,6 +245,7 @@ export class VideoProcessor {
       if (format === PixelFormat.mjpeg) await writer.writeJpegFrame(p);
       else await writer.writeRawFrame(p);
     }
+    await writer.close();
     return writer.path;
   }
 
@@ -444,6 +446,7 @@ export class VideoProcessor {
       }
       await writer.writeRawFrame(use8bit ? PixelPacking.packFrame332(img) : PixelPacking.packFrame565(img));
     }
+    await writer.close();
     if (writer.framesWritten !== files.length) await writer.patchFrameCount(writer.framesWritten);
     return writer.path;
   }
