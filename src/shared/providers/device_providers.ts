@@ -15,8 +15,19 @@ export const deviceRepositoryProvider = provider<DeviceRepository>((ref) => {
   return repository;
 }, 'deviceRepositoryProvider');
 
-/** The screens' facade over the repository. */
-export const deviceControllerProvider = provider((ref) => new DeviceController(ref), 'deviceControllerProvider');
+/**
+ * The screens' facade over the repository. Building it also subscribes the
+ * four stream providers: a page that is not shown is not in the tree on the
+ * web (the dashboard under the scan screen), and would otherwise miss the
+ * battery level and state that arrive meanwhile.
+ */
+export const deviceControllerProvider = provider((ref) => {
+  const controller = new DeviceController(ref);
+  for (const p of [connectionStateProvider, deviceStatusProvider, scannedDevicesProvider, firmwareUpdateProgressProvider]) {
+    ref.read(p);
+  }
+  return controller;
+}, 'deviceControllerProvider');
 
 /** The latest connection state; undefined until the repository emits after the first read. */
 export const connectionStateProvider = streamProvider<DeviceConnectionState>(

@@ -5,7 +5,12 @@ import { SimulatedGadget } from '../../../test-support/gadget/simulated_gadget';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { DeviceConnectionState } from '../models/device_connection_state';
 import { autoConnectProvider } from '../providers/auto_connect_provider';
-import { deviceControllerProvider, deviceRepositoryProvider } from '../providers/device_providers';
+import {
+  connectionStateProvider,
+  deviceControllerProvider,
+  deviceRepositoryProvider,
+  deviceStatusProvider,
+} from '../providers/device_providers';
 import { globalUploadProvider } from '../providers/global_upload_provider';
 import { mediaServiceProvider } from '../providers/media_service_provider';
 import { disposeStore, type AppStore } from '../providers/provider_ref';
@@ -130,6 +135,14 @@ describe('DeviceController connect and disconnect', () => {
     const ac = t.store.get(autoConnectProvider);
     expect(ac.isAutoConnectEnabled).toBe(false);
     expect(ac.linkedDeviceId).toBe(t.gadget.id);
+  });
+
+  it('keeps the latest link events from its creation, for pages that were not shown when they came', async () => {
+    const t = setup();
+    await t.run(t.controller.connect(t.gadget.id, t.gadget.name));
+    expect(t.store.get(deviceStatusProvider)?.batteryLevel).toBe(87);
+    expect(t.store.get(deviceStatusProvider)?.firmwareVersion).toBe('1.2.3');
+    expect(t.store.get(connectionStateProvider)).toBe(DeviceConnectionState.connected);
   });
 
   it('passes a failed connect on and keeps the previously linked gadget', async () => {
