@@ -23,9 +23,10 @@ export const deviceRepositoryProvider = provider<DeviceRepository>((ref) => {
  */
 export const deviceControllerProvider = provider((ref) => {
   const controller = new DeviceController(ref);
-  for (const p of [connectionStateProvider, deviceStatusProvider, scannedDevicesProvider, firmwareUpdateProgressProvider]) {
-    ref.read(p);
-  }
+  ref.read(connectionStateProvider);
+  ref.read(deviceStatusProvider);
+  ref.read(scannedDevicesProvider);
+  ref.read(firmwareUpdateProgressProvider);
   return controller;
 }, 'deviceControllerProvider');
 
