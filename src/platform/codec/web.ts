@@ -1,4 +1,5 @@
 import { sniffImageType } from './image_type_sniffer';
+import { decodePng } from './png_decoder';
 import { ImageDecodeError, type CodecFrame, type CodecPort, type ImageMimeType, type ImageSequence, type RgbaImage } from './port';
 
 /** Reads a VideoFrame's pixels as stored (its rotation metadata is left to the caller). */
@@ -35,6 +36,29 @@ class WebCodecFrame implements CodecFrame {
   }
 }
 
+/** A still picture already decoded by our own decoder. */
+class StillSequence implements ImageSequence {
+  readonly frameCount = 1;
+  readonly width: number;
+  readonly height: number;
+  constructor(
+    readonly type: ImageMimeType,
+    private image: RgbaImage | null,
+  ) {
+    this.width = image!.width;
+    this.height = image!.height;
+  }
+  async decodeFrame(index: number): Promise<CodecFrame> {
+    if (!this.image) throw new ImageDecodeError('Decoder already disposed');
+    if (index !== 0) throw new ImageDecodeError(`Frame ${index} outside 0 … 0`);
+    const image = this.image;
+    return { width: image.width, height: image.height, durationUs: 0, readPixels: async () => image, dispose: () => undefined };
+  }
+  dispose(): void {
+    this.image = null;
+  }
+}
+
 class WebImageSequence implements ImageSequence {
   constructor(
     private decoder: ImageDecoder | null,
@@ -68,6 +92,16 @@ export class WebCodecPort implements CodecPort {
   async open(bytes: Uint8Array): Promise<ImageSequence> {
     const type = sniffImageType(bytes);
     if (!type) throw new ImageDecodeError('Unknown picture format');
+    if (type === 'image/png') {
+      // Our own PNG decoder keeps the colours under transparency as stored.
+      let png: RgbaImage | null;
+      try {
+        png = await decodePng(bytes);
+      } catch (e) {
+        throw new ImageDecodeError(`Could not decode image/png: ${String(e)}`, { cause: e });
+      }
+      if (png) return new StillSequence(type, png);
+    }
     if (typeof ImageDecoder === 'undefined' || !(await ImageDecoder.isTypeSupported(type))) {
       throw new ImageDecodeError(`No decoder for ${type}`);
     }

@@ -75,10 +75,11 @@ describe('ImageProcessor', () => {
   it('writes transparent pixels black, keeps alpha 128, and masks the round screen', async () => {
     const { platform, ip } = setup();
     // Left half fully transparent, right half at alpha 128: the opaque test keeps only the right half.
-    await platform.files.writeBytes('/tmp/t.png', await encodeRgba(paint(240, 240, (x) => (x < 120 ? [0, 255, 0, 0] : [0, 255, 0, 128]))));
-    const frame = await firstFrame(platform, await ip.convertToCustomRgb('/tmp/t.png'));
-    expect(at(frame, 10, 120)).toEqual([0, 0, 0]);
-    expect(at(frame, 200, 120)).toEqual([0, 255, 0]);
+    await platform.files.writeBytes('/tmp/t.png', await encodeRgba(paint(240, 240, (x) => (x < 120 ? [0, 255, 0, 0] : [200, 100, 48, 128]))));
+    const bytes = await platform.files.readBytes(await ip.convertToCustomRgb('/tmp/t.png'));
+    const px565 = (x: number, y: number) => bytes[HEADER_SIZE + (y * 240 + x) * 2] | (bytes[HEADER_SIZE + (y * 240 + x) * 2 + 1] << 8);
+    expect(px565(10, 120)).toBe(0);
+    expect(px565(200, 120)).toBe(((200 & 0xf8) << 8) | ((100 & 0xfc) << 3) | (48 >> 3)); // not blended with alpha
 
     await platform.files.writeBytes('/tmp/w.png', await encodeRgba(paint(240, 240, () => [255, 255, 255, 255])));
     const round = await firstFrame(platform, await ip.convertToCustomRgb('/tmp/w.png', { cropCircle: true }));

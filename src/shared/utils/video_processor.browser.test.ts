@@ -264,4 +264,13 @@ describe('VideoProcessor thumbnails and albums', () => {
     expect(decodeHeader(await platform.files.readBytes(long!))!.frameDelayMs).toBe(10000);
     expect(await vp.createSlideshowRgb([], false, 1000, false)).toBeNull();
   });
+
+  it('keeps the colours under transparency in an album frame', async () => {
+    const { platform, vp } = setup();
+    await platform.files.writeBytes('/tmp/t.png', await encodeRgba(paint(16, 16, () => [200, 100, 48, 0])));
+    const out = await vp.createSlideshowRgb(['/tmp/t.png'], false, 1000, false);
+    const bytes = await platform.files.readBytes(out!);
+    const v = bytes[HEADER_SIZE] | (bytes[HEADER_SIZE + 1] << 8);
+    expect(v).toBe(((200 & 0xf8) << 8) | ((100 & 0xfc) << 3) | (48 >> 3));
+  });
 });
