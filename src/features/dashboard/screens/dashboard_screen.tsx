@@ -124,7 +124,9 @@ function ConnectionStatus() {
       return;
     }
     const linked = store.get(autoConnectProvider);
-    const found = (store.get(scannedDevicesProvider) ?? []).find((d) => d.id === linked.linkedDeviceId);
+    const list = store.get(scannedDevicesProvider) ?? [];
+    // The linked gadget, or else the one gadget the user just picked in the chooser (the browser may give it a new id).
+    const found = list.find((d) => d.id === linked.linkedDeviceId) ?? (list.length === 1 ? list[0] : undefined);
     const now = store.get(connectionStateProvider);
     if (!found || controller.isConnected || now === DeviceConnectionState.connecting) return;
     controller.connect(found.id, found.name).catch((e: unknown) => {

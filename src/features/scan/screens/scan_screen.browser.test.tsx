@@ -8,6 +8,7 @@ import { createTestPlatform, createTestStore } from '../../../../test-support/fa
 import { SimulatedBlePort } from '../../../../test-support/gadget/simulated_ble_port';
 import { SimulatedGadget } from '../../../../test-support/gadget/simulated_gadget';
 import { AppLocalizationsScope } from '../../../l10n/app_localizations_delegate';
+import { BleNotSupportedError } from '../../../platform/ble/port';
 import { createWebClock } from '../../../platform/clock/web';
 import { autoConnectProvider } from '../../../shared/providers/auto_connect_provider';
 import { deviceRepositoryProvider } from '../../../shared/providers/device_providers';
@@ -27,11 +28,14 @@ afterEach(() => {
 const GADGET_ID = 'AA:BB:CC:DD:EE:01';
 
 /** The two screens in a router, over a phone with one gadget (real timers: the simulated scan reports after 100 ms). */
-async function open(opts: { inReach?: boolean; linked?: { name: string | null }; at?: 'scan' | 'dashboard'; connectMs?: number } = {}) {
+async function open(
+  opts: { inReach?: boolean; linked?: { name: string | null }; at?: 'scan' | 'dashboard'; connectMs?: number; withoutDeviceList?: boolean } = {},
+) {
   const clock = createWebClock();
   const gadget = new SimulatedGadget({ id: GADGET_ID, name: 'Orbel-01', batteryLevel: 87 });
   const ble = new SimulatedBlePort([gadget], clock, { requestLatencyMs: opts.connectMs ?? 0 });
   if (opts.inReach === false) ble.unreachable.add(GADGET_ID);
+  if (opts.withoutDeviceList) ble.bondedDevices = () => Promise.reject(new BleNotSupportedError('Listing permitted devices (getDevices)'));
   const platform = createTestPlatform({ ble, clock });
   if (opts.linked) {
     await platform.prefs.setString(linkedDeviceIdKey, GADGET_ID);
@@ -156,5 +160,26 @@ describe('DashboardScreen connection card', () => {
     ];
     const menu = screen.getByRole('navigation');
     expect(within(menu).getAllByText(/.+/, { selector: 'p.MuiTypography-root:first-child' }).map((e) => e.textContent)).toEqual(titles);
+  });
+});
+
+describe('DashboardScreen one-tap reconnect', () => {
+  it('is offered where the browser cannot list allowed devices, and reconnects the linked gadget on a tap', async () => {
+    const t = await open({ at: 'dashboard', linked: { name: 'Desk Orbel' } });
+    // switched off as after a user's disconnect, so only the tap can bring the link back
+    act(() => t.store.get(autoConnectProvider.notifier).setAutoConnectEnabled(false));
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(screen.getByTestId('connection-title').textContent).toBe('Not Connected');
+    expect(screen.queryByRole('button', { name: 'Reconnect' })).toBeNull();
+    cleanup();
+    disposeStore(t.store);
+
+    const u = await open({ at: 'dashboard', linked: { name: 'Desk Orbel' }, withoutDeviceList: true });
+    act(() => u.store.get(autoConnectProvider.notifier).setAutoConnectEnabled(false));
+    const reconnect = await screen.findByRole('button', { name: 'Reconnect' });
+    expect(u.repo.currentState).not.toBe('connected');
+    await userEvent.click(reconnect);
+    await waitFor(() => expect(screen.getByTestId('connection-card').dataset.state).toBe('connected'), { timeout: 5000 });
+    expect(screen.queryByRole('button', { name: 'Reconnect' })).toBeNull();
   });
 });
