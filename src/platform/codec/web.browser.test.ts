@@ -21,7 +21,7 @@ describe('WebCodecPort', () => {
         f.dispose();
         colours.push([...px.data.subarray(0, 3)].map((c) => Math.round(c / 255)));
       }
-      expect(colours).toEqual([[255, 0, 0], [0, 255, 0]]);
+      expect(colours).toEqual([[1, 0, 0], [0, 1, 0]]); // red, then green
       await expect(seq.decodeFrame(2)).rejects.toThrow();
     } finally {
       seq.dispose();
