@@ -115,6 +115,21 @@ describe('VideoProcessor animated pictures', () => {
     });
   });
 
+  it('crops a large animated picture in source pixels, though it decodes it at 800 on its longer side', async () => {
+    const big = await ffmpegOne(['-f', 'lavfi', '-i', 'color=red:s=500x500:r=10:d=0.2,pad=1000:500:0:0:blue', 'out.gif'], {}, 'out.gif');
+    const { platform, vp } = setup();
+    await platform.files.writeBytes('/tmp/big.gif', big);
+    const out = await vp.convertToCustomRgb('/tmp/big.gif', { ...base, cropRect: { left: 0, top: 0, right: 500, bottom: 500 } });
+    const frames = MediaContainerReader.read(await platform.files.readBytes(out!), out!).frames;
+    expect(frames).toHaveLength(2);
+    const f = frames[0];
+    if (f.kind !== 'rgba') throw new Error('raw frame expected');
+    for (const x of [10, 120, 229]) {
+      const p = (120 * 240 + x) * 4;
+      expect([...f.image.data.subarray(p, p + 3)], `x ${x}`).toEqual([255, 0, 0]);
+    }
+  });
+
   it('writes MJPEG frames that split on their length prefixes and that ffmpeg decodes, exactly as many as the header says', async () => {
     const { platform, vp } = setup();
     await platform.files.writeBytes('/tmp/m.gif', gif100);
