@@ -117,21 +117,33 @@ function ConnectionStatus() {
   const offerReconnect = needsTap && !connected && !connecting && auto.linkedDeviceId !== null;
   const reconnect = async () => {
     const controller = store.get(deviceControllerProvider);
+    const linkedId = store.get(autoConnectProvider).linkedDeviceId;
+    let done = false;
+    const finish = () => {
+      done = true;
+      stopListening();
+      clearTimeout(limit);
+    };
+    // The linked gadget, or else the one gadget the user just picked in the chooser (the browser may give it a new id).
+    const consider = () => {
+      const list = store.get(scannedDevicesProvider) ?? [];
+      const found = list.find((d) => d.id === linkedId) ?? (list.length === 1 ? list[0] : undefined);
+      if (done || !found) return;
+      finish();
+      if (controller.isConnected || store.get(connectionStateProvider) === DeviceConnectionState.connecting) return;
+      controller.connect(found.id, found.name).catch((e: unknown) => {
+        MolvexLogger.warn(`Dashboard: reconnect failed: ${errorText(e)}`, 'NAV');
+      });
+    };
+    const stopListening = store.sub(scannedDevicesProvider, consider);
+    const limit = setTimeout(finish, 15_000);
     try {
       await controller.startScan();
+      consider();
     } catch (e) {
+      finish();
       MolvexLogger.warn(`Dashboard: reconnect scan failed: ${errorText(e)}`, 'NAV');
-      return;
     }
-    const linked = store.get(autoConnectProvider);
-    const list = store.get(scannedDevicesProvider) ?? [];
-    // The linked gadget, or else the one gadget the user just picked in the chooser (the browser may give it a new id).
-    const found = list.find((d) => d.id === linked.linkedDeviceId) ?? (list.length === 1 ? list[0] : undefined);
-    const now = store.get(connectionStateProvider);
-    if (!found || controller.isConnected || now === DeviceConnectionState.connecting) return;
-    controller.connect(found.id, found.name).catch((e: unknown) => {
-      MolvexLogger.warn(`Dashboard: reconnect failed: ${errorText(e)}`, 'NAV');
-    });
   };
 
   return (

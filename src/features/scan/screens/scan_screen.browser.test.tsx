@@ -29,7 +29,7 @@ const GADGET_ID = 'AA:BB:CC:DD:EE:01';
 
 /** The two screens in a router, over a phone with one gadget (real timers: the simulated scan reports after 100 ms). */
 async function open(
-  opts: { inReach?: boolean; linked?: { name: string | null }; at?: 'scan' | 'dashboard'; connectMs?: number; withoutDeviceList?: boolean } = {},
+  opts: { inReach?: boolean; linked?: { name: string | null }; at?: 'scan' | 'dashboard'; connectMs?: number; withoutDeviceList?: boolean; autoConnectOff?: boolean } = {},
 ) {
   const clock = createWebClock();
   const gadget = new SimulatedGadget({ id: GADGET_ID, name: 'Orbel-01', batteryLevel: 87 });
@@ -43,7 +43,9 @@ async function open(
   }
   store = createTestStore(platform);
   const s = store;
-  s.get(autoConnectProvider.notifier); // created with the app
+  const autoConnect = s.get(autoConnectProvider.notifier); // created with the app
+  // switched off as after a user's disconnect (before its first look, which runs right after creation)
+  if (opts.autoConnectOff) autoConnect.setAutoConnectEnabled(false);
   const repo = s.get(deviceRepositoryProvider);
   const calls = { stopScan: 0 };
   const stopScan = repo.stopScan.bind(repo);
@@ -165,17 +167,15 @@ describe('DashboardScreen connection card', () => {
 
 describe('DashboardScreen one-tap reconnect', () => {
   it('is offered where the browser cannot list allowed devices, and reconnects the linked gadget on a tap', async () => {
-    const t = await open({ at: 'dashboard', linked: { name: 'Desk Orbel' } });
-    // switched off as after a user's disconnect, so only the tap can bring the link back
-    act(() => t.store.get(autoConnectProvider.notifier).setAutoConnectEnabled(false));
+    // auto-connect switched off, so only the tap can bring the link back
+    const t = await open({ at: 'dashboard', linked: { name: 'Desk Orbel' }, autoConnectOff: true });
     await act(() => new Promise((r) => setTimeout(r, 200)));
     expect(screen.getByTestId('connection-title').textContent).toBe('Not Connected');
     expect(screen.queryByRole('button', { name: 'Reconnect' })).toBeNull();
     cleanup();
     disposeStore(t.store);
 
-    const u = await open({ at: 'dashboard', linked: { name: 'Desk Orbel' }, withoutDeviceList: true });
-    act(() => u.store.get(autoConnectProvider.notifier).setAutoConnectEnabled(false));
+    const u = await open({ at: 'dashboard', linked: { name: 'Desk Orbel' }, withoutDeviceList: true, autoConnectOff: true });
     const reconnect = await screen.findByRole('button', { name: 'Reconnect' });
     expect(u.repo.currentState).not.toBe('connected');
     await userEvent.click(reconnect);
