@@ -33,7 +33,8 @@ const server = await createServer({
   logLevel: 'warn',
   appType: 'custom',
   server: { host: '127.0.0.1', port: 5199, strictPort: false, hmr: false },
-  optimizeDeps: { noDiscovery: true, include: [] },
+  // CommonJS packages that browser benchmarks import must be pre-bundled.
+  optimizeDeps: { noDiscovery: true, include: ['fengari'] },
 });
 
 try {

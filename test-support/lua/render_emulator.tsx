@@ -2,7 +2,8 @@ import { render } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
 import { platformProvider } from '../../src/shared/providers/platform_provider';
 import type { Platform } from '../../src/platform/platform';
-import { LuaEmulatorWidget, screenOriginInCanvas } from '../../src/features/lua/widgets/lua_emulator/lua_emulator_widget';
+import { LuaEmulatorWidget } from '../../src/features/lua/widgets/lua_emulator/lua_emulator_widget';
+import { FRAME_CANVAS, screenCanvasOrigin } from '../../src/features/lua/widgets/lua_emulator/lua_emulator_canvas';
 import { ManualClock } from './manual_clock';
 
 export interface RenderedEmulator {
@@ -12,7 +13,12 @@ export interface RenderedEmulator {
   sent: string[];
   closes: number;
   unmount: () => void;
-  /** The RGBA of a canvas pixel at CSS coordinates relative to the screen's top left corner. */
+  frame: HTMLCanvasElement | null;
+  /**
+   * The RGBA seen at CSS coordinates relative to the screen's top left corner:
+   * from the screen canvas, or, framed and outside the round screen (which the
+   * view clips to a circle), from the case's canvas.
+   */
   pixel: (x: number, y: number) => [number, number, number, number];
   /** Client coordinates of a point given relative to the screen's top left corner. */
   client: (x: number, y: number) => { clientX: number; clientY: number };
@@ -39,18 +45,24 @@ export function renderEmulator(code: string, necklacePreview = false): RenderedE
   );
   const canvas = r.getByTestId('lua-emulator-canvas') as HTMLCanvasElement;
   const screen = r.getByTestId('lua-emulator-screen');
-  const origin = screenOriginInCanvas(necklacePreview);
-  const dpr = () => canvas.width / canvas.getBoundingClientRect().width;
+  const frame = necklacePreview ? (r.getByTestId('lua-emulator-frame') as HTMLCanvasElement) : null;
+  const origin = screenCanvasOrigin(!necklacePreview);
+  const frameOrigin = (FRAME_CANVAS - 240) / 2;
+  const read = (c: HTMLCanvasElement, x: number, y: number) => {
+    const k = c.width / c.getBoundingClientRect().width;
+    const d = c.getContext('2d')!.getImageData(Math.floor(x * k), Math.floor(y * k), 1, 1).data;
+    return [d[0], d[1], d[2], d[3]] as [number, number, number, number];
+  };
   return Object.assign(result, {
     clock,
     canvas,
     screen,
     sent,
     unmount: r.unmount,
+    frame,
     pixel: (x: number, y: number) => {
-      const k = dpr();
-      const d = canvas.getContext('2d')!.getImageData(Math.floor((x + origin) * k), Math.floor((y + origin) * k), 1, 1).data;
-      return [d[0], d[1], d[2], d[3]] as [number, number, number, number];
+      if (frame && (x - 119.5) ** 2 + (y - 119.5) ** 2 > 120 ** 2) return read(frame, x + frameOrigin, y + frameOrigin);
+      return read(canvas, x + origin, y + origin);
     },
     client: (x: number, y: number) => {
       const rect = canvas.getBoundingClientRect();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent } from '@testing-library/react';
+import { page } from 'vitest/browser';
 import { renderEmulator } from '../../../../../test-support/lua/render_emulator';
 import type { RenderedEmulator } from '../../../../../test-support/lua/render_emulator';
 import { emulator } from '../../../../../test-support/lua/emulator_harness';
@@ -17,6 +18,21 @@ async function show(code: string, necklace = false): Promise<RenderedEmulator> {
   await document.fonts.ready;
   await new Promise((r) => setTimeout(r, 50));
   return e;
+}
+
+/** A screenshot of an element as the page shows it, to read composited pixels. */
+async function screenshotPixels(el: Element): Promise<(x: number, y: number) => Rgba> {
+  const b64 = await page.screenshot({ element: el, save: false });
+  const bytes = Uint8Array.from(atob(b64), (ch) => ch.charCodeAt(0));
+  const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  const k = bitmap.width / el.getBoundingClientRect().width;
+  return (x, y) => {
+    const d = ctx.getImageData(Math.floor(x * k), Math.floor(y * k), 1, 1).data;
+    return [d[0], d[1], d[2], d[3]];
+  };
 }
 
 const near = (got: Rgba, want: Rgba, tol = 3) => got.every((v, i) => Math.abs(v - want[i]) <= tol);
@@ -44,7 +60,16 @@ describe('the framed screen', () => {
     const glow = e.pixel(120, -35);
     expect(glow[3]).toBeGreaterThan(0);
     expect(glow[3]).toBeLessThan(255);
-    expect(e.screen.parentElement!.textContent).toContain('NECKLACE_PREVIEW_ACTIVE');
+    expect(e.screen.parentElement!.parentElement!.textContent).toContain('NECKLACE_PREVIEW_ACTIVE');
+  });
+
+  it('clips the screen to its circle on the page', async () => {
+    const e = await show('lv.set_style_bg_color(lv.scr(), 0xFF0000)', true);
+    const shot = await screenshotPixels(e.screen.parentElement!);
+    // The 290 px case holds the screen 25 px in from its edges.
+    expect(near(shot(25 + 120, 25 + 120), [255, 0, 0, 255])).toBe(true);
+    expect(near(shot(25 + 30, 25 + 30), [11, 14, 20, 255])).toBe(true);
+    expect(near(shot(145, 2), CYAN, 40)).toBe(true);
   });
 
   it('draws the screen colour the app sets, opaque', async () => {

@@ -109,6 +109,7 @@ interface Size {
   h: number;
 }
 
+
 /**
  * Draws the node tree on a 2D canvas. Sizes that are 0 or less take the
  * size of the content; odd values (negative radii, huge borders, opacities
@@ -401,28 +402,22 @@ export class LvScreenRenderer {
 
   /** Rich text centred on (cx, cy), line by line. */
   private drawRichText(text: string, style: TextStyle, cx: number, cy: number, align: 'center' | 'left' = 'center'): void {
-    const ctx = this.ctx;
     const lines = text.split('\n');
     const lh = style.size * LINE_HEIGHT;
     const color = cssColor(style.color, style.opacity, true);
     const font = fontFor(style);
-    ctx.fillStyle = color;
-    ctx.textBaseline = 'middle';
-    ctx.textAlign = 'left';
     let y = cy - (lines.length * lh) / 2 + lh / 2;
     for (const line of lines) {
       const runs = _buildRichText(line);
       let x = align === 'center' ? cx - this.lineWidth(runs, style) / 2 : cx;
       for (const r of runs) {
         if ('text' in r) {
-          ctx.font = font;
-          ctx.fillText(r.text, x, y);
+          this.fillText(r.text, font, color, x, y, 'left');
           x += this.textWidth(font, r.text);
         } else {
           const f = iconFont(r.icon, style.size * 1.1);
           const glyph = String.fromCharCode(r.icon.glyph);
-          ctx.font = f;
-          ctx.fillText(glyph, x, y);
+          this.fillText(glyph, f, color, x, y, 'left');
           x += this.textWidth(f, glyph) + 2;
         }
       }
@@ -431,13 +426,27 @@ export class LvScreenRenderer {
   }
 
   private drawIcon(icon: MaterialIcon, size: number, color: string, cx: number, cy: number): void {
+    this.fillText(String.fromCharCode(icon.glyph), iconFont(icon, size), color, cx, cy, 'center');
+  }
+
+  /** Draws one run of text vertically centred on y. */
+  protected fillText(
+    text: string,
+    font: string,
+    color: string,
+    x: number,
+    y: number,
+    align: 'left' | 'center',
+    letterSpacing = 0,
+  ): void {
     const ctx = this.ctx;
-    ctx.font = iconFont(icon, size);
+    ctx.font = font;
     ctx.fillStyle = color;
-    ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
-    ctx.fillText(String.fromCharCode(icon.glyph), cx, cy);
-    ctx.textAlign = 'left';
+    ctx.textAlign = align;
+    if (letterSpacing !== 0) ctx.letterSpacing = `${letterSpacing}px`;
+    ctx.fillText(text, x, y);
+    if (letterSpacing !== 0) ctx.letterSpacing = '0px';
   }
 
   private sliderRange(n: LvNode): { min: number; max: number } {
@@ -549,12 +558,7 @@ export class LvScreenRenderer {
         while (text.length > 0 && this.textWidth(font, text + '…') > maxW) text = text.slice(0, -1);
         text += '…';
       }
-      ctx.font = font;
-      ctx.fillStyle = cssColor(tint);
-      ctx.textAlign = 'center';
-      ctx.textBaseline = 'middle';
-      ctx.fillText(text, cw / 2, top + iconSize + 2 + (nameSize * LINE_HEIGHT) / 2);
-      ctx.textAlign = 'left';
+      this.fillText(text, font, cssColor(tint), cw / 2, top + iconSize + 2 + (nameSize * LINE_HEIGHT) / 2, 'center');
     }
     ctx.restore();
   }
@@ -576,14 +580,7 @@ export class LvScreenRenderer {
     const groupH = iconSize + 2 + 8 * LINE_HEIGHT;
     const top = (ch - groupH) / 2;
     this.drawIcon(ANIMATION_ICON, iconSize, cssColor(MINT), cw / 2, top + iconSize / 2);
-    ctx.font = '700 8px monospace';
-    ctx.letterSpacing = '1px';
-    ctx.fillStyle = cssColor(MINT);
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.fillText('LOTTIE', cw / 2, top + iconSize + 2 + (8 * LINE_HEIGHT) / 2);
-    ctx.letterSpacing = '0px';
-    ctx.textAlign = 'left';
+    this.fillText('LOTTIE', '700 8px monospace', cssColor(MINT), cw / 2, top + iconSize + 2 + (8 * LINE_HEIGHT) / 2, 'center', 1);
     ctx.restore();
   }
 
@@ -601,12 +598,9 @@ export class LvScreenRenderer {
     ctx.beginPath();
     ctx.rect(x + 8, y, Math.max(0, fw - 16), fh);
     ctx.clip();
-    ctx.font = '11px monospace';
-    ctx.textBaseline = 'middle';
-    ctx.textAlign = 'left';
     const empty = n.text === '';
-    ctx.fillStyle = empty ? cssColor(WHITE, 0.3, true) : cssColor(WHITE);
-    ctx.fillText(empty ? 'Textarea' : n.text.split('\n')[0], x + 8, y + fh / 2);
+    const color = empty ? cssColor(WHITE, 0.3, true) : cssColor(WHITE);
+    this.fillText(empty ? 'Textarea' : n.text.split('\n')[0], '11px monospace', color, x + 8, y + fh / 2, 'left');
     ctx.restore();
   }
 
