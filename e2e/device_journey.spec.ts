@@ -99,6 +99,8 @@ test('the upload overlay blocks taps while a picture goes to the gadget and show
   await expect(page.getByText('DO_NOT_INTERRUPT_SYSTEM_SYNC')).toBeVisible();
   await expect(page.getByTestId('upload-overlay-percent')).not.toHaveText('0%');
   await expect(page.getByTestId('upload-overlay-percent')).toHaveText(/^\d{1,3}%$/);
+  // the dashboard's own bar under the barrier follows the same transfer
+  await expect(page.getByTestId('dashboard-progress')).toBeVisible();
 
   // A tap where the menu's settings entry is lands on the barrier: the page stays.
   await page.getByTestId('menu-settings').click({ force: true });
@@ -109,6 +111,7 @@ test('the upload overlay blocks taps while a picture goes to the gadget and show
   const result = await page.evaluate(() => (window as GadgetWindow & { __upload?: Promise<string> }).__upload);
   expect(result).toBe('sent');
   await expect(overlay).toHaveCount(0);
+  await expect(page.getByTestId('dashboard-progress')).toHaveCount(0);
   expect(await page.evaluate(() => (window as GadgetWindow).__gadget!.gadget.files.get('journey.rgb565')?.length)).toBe(12_000);
 
   // With the overlay gone the same tap works.
