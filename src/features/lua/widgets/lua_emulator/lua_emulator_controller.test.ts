@@ -59,6 +59,12 @@ describe('the node tree', () => {
     expect(h.c.nodes.get(0)!.children).toEqual([1]);
   });
 
+  it('deletes a very deep subtree', () => {
+    const h = emulator('local p = nil for i = 1, 50000 do p = lv.obj(p) end lv.obj_delete(1) print(lv.obj_get_width(p))');
+    expect(h.printed()).toEqual(['0']);
+    expect([...h.c.nodes.keys()]).toEqual([0]);
+  });
+
   it('ignores deleting the screen but cleans its children', () => {
     const h = emulator('lv.obj() lv.obj_delete(lv.scr()) print(#tostring(lv.scr()))');
     expect(h.c.nodes.get(0)!.children).toEqual([1]);

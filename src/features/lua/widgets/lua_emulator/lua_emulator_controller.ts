@@ -127,14 +127,24 @@ export class LuaEmulatorController {
     node.children = [];
   }
 
+  /** Removes a node and everything under it, deepest first (without recursion: trees can be deep). */
   private removeSubtree(node: LvNode): void {
-    for (const child of [...node.children]) {
-      const c = this.nodes.get(child);
-      if (c) this.removeSubtree(c);
+    const order: LvNode[] = [];
+    const stack = [node];
+    while (stack.length > 0) {
+      const n = stack.pop() as LvNode;
+      order.push(n);
+      for (let i = n.children.length - 1; i >= 0; i--) {
+        const c = this.nodes.get(n.children[i]);
+        if (c) stack.push(c);
+      }
     }
-    for (const ref of node.events.values()) this.unref(ref);
-    node.events.clear();
-    this.nodes.delete(node.id);
+    for (let i = order.length - 1; i >= 0; i--) {
+      const n = order[i];
+      for (const ref of n.events.values()) this.unref(ref);
+      n.events.clear();
+      this.nodes.delete(n.id);
+    }
   }
 
   // ---- registry references ----

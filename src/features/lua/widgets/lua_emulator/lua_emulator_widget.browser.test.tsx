@@ -164,6 +164,11 @@ describe('placing and drawing nodes', () => {
       i = lv.img_create() lv.set_size(i, 3, 3) lv.set_style_radius(i, 99)`);
     expectPixel(e, 10, 10, CYAN); // the border is clamped to the box
   });
+
+  it('draws a tree nested far too deep without overflowing the stack', async () => {
+    const e = await show('local p = nil for i = 1, 20000 do p = lv.obj(p) lv.set_pos(p, 0, 0) end lv.set_style_bg_color(lv.scr(), 0x0000FF)');
+    expectPixel(e, 120, 120, [0, 0, 255, 255]);
+  });
 });
 
 describe('taps and drags', () => {

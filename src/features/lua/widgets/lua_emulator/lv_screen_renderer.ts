@@ -20,6 +20,8 @@ const TRACK_COLOR = 0x1affffff;
 const LINE_HEIGHT = 1.2;
 const SLIDER_INSET = 8;
 const KNOB_RADIUS = 6;
+/** Nodes nested deeper than this are not drawn (an app cannot overflow the host's stack). */
+const MAX_DEPTH = 64;
 
 /** A finite number, else the fallback. */
 const fin = (v: number, fallback = 0) => (Number.isFinite(v) ? v : fallback);
@@ -121,6 +123,8 @@ export class LvScreenRenderer {
   private sizes = new Map<number, Size>();
   private regions: HitRegion[] = [];
   private ctx!: CanvasRenderingContext2D;
+  private measureDepth = 0;
+  private drawDepth = 0;
   pressedId: number | null = null;
 
   /** Draws the screen node at the context's current origin and returns the tap and drag regions, topmost first. */
@@ -129,6 +133,8 @@ export class LvScreenRenderer {
     this.nodes = nodes;
     this.sizes = new Map();
     this.regions = [];
+    this.measureDepth = 0;
+    this.drawDepth = 0;
     if (this.widthCache.size > 4000) this.widthCache.clear();
     this.drawNode(0, 0, 0, SCREEN_SIZE, SCREEN_SIZE);
     return this.regions.reverse();
@@ -205,7 +211,12 @@ export class LvScreenRenderer {
       this.sizes.set(id, s); // guards against a cycle in a damaged tree
       const w = fin(n.width);
       const h = fin(n.height);
-      s = w > 0 && h > 0 ? { w, h } : this.contentSize(n);
+      if (w > 0 && h > 0) s = { w, h };
+      else if (this.measureDepth < MAX_DEPTH) {
+        this.measureDepth++;
+        s = this.contentSize(n);
+        this.measureDepth--;
+      }
     }
     this.sizes.set(id, s);
     return s;
@@ -255,7 +266,17 @@ export class LvScreenRenderer {
 
   private drawNode(id: number, x: number, y: number, w: number, h: number): void {
     const n = this.nodes.get(id);
-    if (!n) return;
+    if (!n || this.drawDepth >= MAX_DEPTH) return;
+    this.drawDepth++;
+    try {
+      this.drawBox(n, x, y, w, h);
+    } finally {
+      this.drawDepth--;
+    }
+  }
+
+  private drawBox(n: LvNode, x: number, y: number, w: number, h: number): void {
+    const id = n.id;
     const ctx = this.ctx;
     ctx.save();
     ctx.translate(x, y);
