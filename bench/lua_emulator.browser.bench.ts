@@ -146,23 +146,38 @@ export default async function main(print: (line: string) => void): Promise<void>
   print(`verdict at this machine's pixel ratio (${native}): ${med < 2 ? 'within' : 'OVER'} the 2 ms budget`);
 
   const re = mount(REBUILD_APP, 1);
-  const samples: { tick: number; nodes: number; refs: number; anims: number; heap: number }[] = [];
+  const samples: { tick: number; nodes: number; refs: number; anims: number; timers: number; heap: number }[] = [];
+  const heaps: number[] = [];
   for (let i = 1; i <= 10_000; i++) {
     re.clock.tick();
+    if (i % 250 === 0) {
+      await new Promise((r) => setTimeout(r, 20)); // room for the collector
+      heaps.push(heap());
+    }
     if (i % 2500 === 0 || i === 500) {
-      await new Promise((r) => setTimeout(r, 50)); // let the collector run
-      samples.push({ tick: i, nodes: re.c.nodes.size, refs: registryEntries(re.c), anims: re.c.anims.length, heap: heap() });
+      samples.push({
+        tick: i,
+        nodes: re.c.nodes.size,
+        refs: registryEntries(re.c),
+        anims: re.c.anims.length,
+        timers: re.c.timers.size,
+        heap: heaps[heaps.length - 1],
+      });
     }
   }
-  print('rebuild app over 10,000 ticks (tick: nodes / Lua functions in the registry / animations / JS heap):');
+  print('rebuild app over 10,000 ticks (tick: nodes / Lua functions in the registry / animations / timers / JS heap):');
   for (const s of samples)
-    print(`  ${String(s.tick).padStart(6)}: ${s.nodes} / ${s.refs} / ${s.anims} / ${(s.heap / 1e6).toFixed(1)} MB`);
+    print(`  ${String(s.tick).padStart(6)}: ${s.nodes} / ${s.refs} / ${s.anims} / ${s.timers} / ${(s.heap / 1e6).toFixed(1)} MB`);
   const first = samples[0];
   const last = samples[samples.length - 1];
-  const flat = last.nodes === first.nodes && last.refs <= first.refs && last.anims <= first.anims + 1;
+  // The heap is sampled without forcing a collection; the lowest samples of each half stand for what stays live.
+  const half = Math.floor(heaps.length / 2);
+  const floorEarly = Math.min(...heaps.slice(1, half));
+  const floorLate = Math.min(...heaps.slice(half));
+  const flat = last.nodes === first.nodes && last.refs <= first.refs && last.anims <= first.anims + 1 && last.timers === first.timers;
   print(
-    `memory flat: ${flat ? 'yes' : 'NO'} (registry ${first.refs} -> ${last.refs}, ` +
-      `heap ratio last/first ${(last.heap / first.heap).toFixed(2)})`,
+    `memory flat: ${flat ? 'yes' : 'NO'} (registry ${first.refs} -> ${last.refs}; ` +
+      `lowest heap, first half ${(floorEarly / 1e6).toFixed(1)} MB, second half ${(floorLate / 1e6).toFixed(1)} MB, ratio ${(floorLate / floorEarly).toFixed(2)})`,
   );
   re.c.dispose();
   re.canvas.remove();
