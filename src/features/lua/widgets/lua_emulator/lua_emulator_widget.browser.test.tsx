@@ -177,8 +177,11 @@ describe('taps and drags', () => {
       b = lv.btn(nil, "Go") lv.set_pos(b, 100, 100) lv.set_size(b, 60, 30)
       lv.add_event_cb(b, function() ble.send("tapped") lv.set_style_bg_color(b, 0x00FF00) end)`);
     fireEvent.pointerDown(e.screen, { pointerId: 1, ...e.client(110, 110) });
+    const pressed = e.pixel(140, 125); // the cyan press highlight over the screen colour
+    expect(pressed[1]).toBeGreaterThan(SCREEN[1] + 20);
     fireEvent.pointerUp(e.screen, { pointerId: 1, ...e.client(110, 110) });
     expect(e.sent).toEqual(['tapped']);
+    await new Promise((r) => setTimeout(r, 350)); // the highlight has faded
     expectPixel(e, 102, 102, [0, 255, 0, 255]);
     fireEvent.pointerDown(e.screen, { pointerId: 2, ...e.client(10, 10) });
     fireEvent.pointerUp(e.screen, { pointerId: 2, ...e.client(10, 10) });

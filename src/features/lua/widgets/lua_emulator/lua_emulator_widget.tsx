@@ -39,6 +39,8 @@ function useEmulatorClock(): EmulatorClock {
   }
 }
 
+const PRESS_FADE_MS = 200;
+
 const pixelRatio = () => globalThis.devicePixelRatio || 1;
 
 /**
@@ -55,6 +57,7 @@ export function LuaEmulatorWidget({ code, onClose, necklacePreview, onBleSend }:
   const regionsRef = useRef<HitRegion[]>([]);
   const dragRef = useRef<{ region: HitRegion; pointer: number } | null>(null);
   const pressRef = useRef<{ region: HitRegion; pointer: number } | null>(null);
+  const fadeRef = useRef<number | null>(null);
   const firstCode = useRef(code);
   const callbacks = useRef({ onClose, onBleSend });
   useEffect(() => {
@@ -100,6 +103,7 @@ export function LuaEmulatorWidget({ code, onClose, necklacePreview, onBleSend }:
     }
     return () => {
       live = false;
+      if (fadeRef.current !== null) cancelAnimationFrame(fadeRef.current);
       controllerRef.current = null;
       controller.dispose();
     };
@@ -145,9 +149,38 @@ export function LuaEmulatorWidget({ code, onClose, necklacePreview, onBleSend }:
     controller.triggerEvent(region.id, EVENT_VALUE_CHANGED);
   };
 
+  const stopFade = () => {
+    if (fadeRef.current !== null) cancelAnimationFrame(fadeRef.current);
+    fadeRef.current = null;
+    rendererRef.current.pressFade = 1;
+  };
+
+  /** The press highlight of a tapped button fades out over 200 ms. */
+  const fadeOut = (id: number) => {
+    stopFade();
+    const renderer = rendererRef.current;
+    renderer.pressedId = id;
+    const start = performance.now();
+    const step = () => {
+      const f = 1 - (performance.now() - start) / PRESS_FADE_MS;
+      if (f <= 0 || !controllerRef.current) {
+        fadeRef.current = null;
+        renderer.pressedId = null;
+        renderer.pressFade = 1;
+        draw();
+        return;
+      }
+      renderer.pressFade = f;
+      draw();
+      fadeRef.current = requestAnimationFrame(step);
+    };
+    fadeRef.current = requestAnimationFrame(step);
+  };
+
   const onPointerDown = (e: ReactPointerEvent<HTMLElement>) => {
     const hit = regionAt(e);
     if (!hit) return;
+    stopFade();
     try {
       e.currentTarget.setPointerCapture(e.pointerId);
     } catch {
@@ -178,12 +211,14 @@ export function LuaEmulatorWidget({ code, onClose, necklacePreview, onBleSend }:
     rendererRef.current.pressedId = null;
     if (press && press.pointer === e.pointerId) {
       const hit = regionAt(e);
+      fadeOut(press.region.id);
       draw();
       if (hit && hit.region.id === press.region.id) controllerRef.current?.triggerEvent(press.region.id, EVENT_CLICKED);
     } else if (wasDragging) draw();
   };
 
   const onPointerCancel = () => {
+    stopFade();
     dragRef.current = null;
     pressRef.current = null;
     rendererRef.current.pressedId = null;

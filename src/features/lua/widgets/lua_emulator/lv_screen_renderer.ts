@@ -125,7 +125,10 @@ export class LvScreenRenderer {
   private ctx!: CanvasRenderingContext2D;
   private measureDepth = 0;
   private drawDepth = 0;
+  /** The pressed button or slider, drawn with its press highlight. */
   pressedId: number | null = null;
+  /** How much of the press highlight shows (it fades out after a tap). */
+  pressFade = 1;
 
   /** Draws the screen node at the context's current origin and returns the tap and drag regions, topmost first. */
   draw(ctx: CanvasRenderingContext2D, nodes: ReadonlyMap<number, LvNode>): HitRegion[] {
@@ -295,7 +298,7 @@ export class LvScreenRenderer {
     if (n.type === 'btn') {
       this.regions.push({ id, kind: 'btn', inverse: ctx.getTransform().inverse(), w, h, min: 0, max: 0 });
       if (this.pressedId === id) {
-        ctx.fillStyle = cssColor(n.borderColor ?? CYAN, 0.2, true);
+        ctx.fillStyle = cssColor(n.borderColor ?? CYAN, 0.2 * clamp01(this.pressFade), true);
         this.roundRect(0, 0, w, h, radius);
         ctx.fill();
       }
