@@ -104,8 +104,10 @@ export default async function (print: (line: string) => void) {
         }
         ours[job] = median(times);
       }
+      let over = 0;
       const line = (label: string, job: keyof typeof ref, target: number) => {
         const ratio = ours[job] / ref[job];
+        if (ratio > target) over++;
         print(
           `${label}: ${ours[job].toFixed(1)} ms vs ffmpeg ${ref[job].toFixed(1)} ms = ${ratio.toFixed(2)}× (target ≤ ${target}×) ` +
             `[${facts[job].frames} frame(s), ${facts[job].bytes} bytes] ${ratio <= target ? 'ok' : 'OVER'}`,
@@ -115,6 +117,8 @@ export default async function (print: (line: string) => void) {
       line('(b) GIF 480×320×100 → 30-frame 240×240 MJPEG', 'gifMjpeg', 3);
       line('(c) JPEG 4000×3000 → 240×240 RGB565 picture', 'photo565', 2);
       print(`(a) peak memory growth of the renderer: ${peakMb.toFixed(1)} MB (target < 64 MB) ${peakMb < 64 ? 'ok' : 'OVER'}`);
+      if (!(peakMb < 64)) over++;
+      if (over > 0) throw new Error(`${over} media benchmark target(s) missed`);
     } finally {
       await browser.close();
       await server.close();
