@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform, createTestStore } from '../../../test-support/fake_platform';
 import { BroadcastStream } from '../utils/broadcast_stream';
+import { MolvexLogger } from '../utils/molvex_logger';
 import { AsyncValue } from './async_value';
 import { AsyncNotifier, Notifier } from './notifier';
 import { asyncNotifierProvider, notifierProvider } from './notifier_provider';
@@ -104,8 +105,15 @@ describe('provider', () => {
     const store = createAppStore();
     store.get(a);
     store.get(b);
-    disposeStore(store);
+    const lines: string[] = [];
+    const restore = MolvexLogger.setSink((l) => lines.push(l));
+    try {
+      disposeStore(store);
+    } finally {
+      MolvexLogger.setSink(restore);
+    }
     expect(log).toEqual(['a']);
+    expect(lines).toEqual(['[ORBEL][ERROR] Clean-up of a provider failed | Error: Error: boom']);
   });
 
   it('listen stops with the provider', () => {
