@@ -32,7 +32,7 @@ const server = await createServer({
   root,
   logLevel: 'warn',
   appType: 'custom',
-  server: { host: '127.0.0.1', port: 5199, strictPort: false, hmr: false },
+  server: { host: '127.0.0.1', port: 5199, strictPort: false, hmr: false, watch: null },
   // CommonJS packages that browser benchmarks import must be pre-bundled.
   optimizeDeps: { noDiscovery: true, include: ['fengari'] },
 });

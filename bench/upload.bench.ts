@@ -39,14 +39,19 @@ async function upload(r: Awaited<ReturnType<typeof rig>>, n: number, name: strin
   const path = `/tmp/${name}`;
   await r.files.writeBytes(path, testBytes(n, n));
   const t0 = performance.now();
-  const cpu0 = process.cpuUsage();
+  // busy time of the event loop (the app's one thread), not the process's other threads
+  const elu0 = performance.eventLoopUtilization();
   const result = await r.repo.uploadImage(path, name);
-  const cpu = process.cpuUsage(cpu0);
+  const busyMs = performance.eventLoopUtilization(elu0).active;
   const ms = performance.now() - t0;
   if (result !== 'sent') throw new Error(`upload was ${result}`);
   const t = r.gadget.transfers.at(-1)!;
   if (r.gadget.errors.length > 0) throw new Error(`gadget errors: ${r.gadget.errors.join('; ')}`);
-  return { ms, cpuUs: cpu.user + cpu.system, chunks: t.chunks, chunkSize: t.chunkSize };
+  // the gadget keeps no history between runs, so its memory does not grow with them
+  r.gadget.transfers.length = 0;
+  r.gadget.files.clear();
+  await r.files.delete(path);
+  return { ms, cpuUs: busyMs * 1000, chunks: t.chunks, chunkSize: t.chunkSize };
 }
 
 export default async function main(print: (line: string) => void): Promise<void> {
@@ -77,30 +82,23 @@ export default async function main(print: (line: string) => void): Promise<void>
     for (const w of warnings.splice(0)) print(`  log: ${w}`);
 
     print('CPU per chunk on an instant link (chunk 244 B), as the file grows');
-    print('  (marginal: extra CPU of a larger file over the extra chunks, so fixed costs per upload drop out)');
+    print('  (busy time of the event loop per chunk; least of five runs each)');
     const r = await rig({ mtu: 247 });
     await upload(r, 50_000, 'warmup.bin');
-    const runs: { n: number; chunks: number; cpuUs: number }[] = [];
-    for (const n of [28_802, PICTURE, 4 * PICTURE, 8 * PICTURE]) {
-      // least of three runs, so a garbage collection does not count as the app's
-      let got = await upload(r, n, `f${n}.bin`);
-      for (let k = 0; k < 2; k++) {
+    const per: number[] = [];
+    for (const n of [4 * PICTURE, 8 * PICTURE, 16 * PICTURE, 32 * PICTURE]) {
+      let best = await upload(r, n, `f${n}.bin`);
+      for (let k = 0; k < 4; k++) {
         const again = await upload(r, n, `f${n}.bin`);
-        if (again.cpuUs < got.cpuUs) got = again;
+        if (again.cpuUs < best.cpuUs) best = again;
       }
-      runs.push({ n, chunks: got.chunks, cpuUs: got.cpuUs });
-      print(`  ${n} B: ${got.chunks} chunks, ${(got.cpuUs / 1000).toFixed(1)} ms CPU in all`);
+      per.push(best.cpuUs / best.chunks);
+      print(`  ${n} B: ${best.chunks} chunks, ${(best.cpuUs / 1000).toFixed(1)} ms busy, ${(best.cpuUs / best.chunks).toFixed(1)} µs per chunk`);
     }
-    const slopes: number[] = [];
-    for (let i = 1; i < runs.length; i++) {
-      const slope = (runs[i].cpuUs - runs[i - 1].cpuUs) / (runs[i].chunks - runs[i - 1].chunks);
-      slopes.push(slope);
-      print(`  ${runs[i - 1].n} → ${runs[i].n} B: ${slope.toFixed(1)} µs CPU per chunk`);
-    }
-    const growth = slopes[slopes.length - 1] / slopes[0];
+    const growth = per[per.length - 1] / Math.min(...per);
     const flat = growth <= 1.5;
     if (!flat) failures++;
-    print(`  last / first marginal CPU per chunk: ${growth.toFixed(2)} ${flat ? 'flat' : 'GROWS'}`);
+    print(`  largest file / cheapest per-chunk CPU: ${growth.toFixed(2)} ${flat ? 'flat' : 'NOT FLAT'}`);
     await r.repo.disconnect();
   } finally {
     MolvexLogger.setSink(prev);

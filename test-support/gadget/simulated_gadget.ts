@@ -74,7 +74,7 @@ interface ActiveTransfer {
   name: string;
   size: number;
   chunkSize: number;
-  parts: Uint8Array[];
+  buf: Uint8Array;
   received: number;
   chunks: number;
   acksSent: number;
@@ -371,7 +371,7 @@ export class SimulatedGadget {
       name,
       size: Number(sizeText),
       chunkSize,
-      parts: [],
+      buf: new Uint8Array(Number(sizeText)),
       received: 0,
       chunks: 0,
       acksSent: 0,
@@ -389,7 +389,7 @@ export class SimulatedGadget {
       this.active = null;
       return;
     }
-    t.parts.push(value.slice());
+    t.buf.set(value, t.received);
     t.received += value.length;
     t.chunks++;
     if (this.faults.disconnectAtChunk === t.chunks) {
@@ -413,7 +413,7 @@ export class SimulatedGadget {
     this.active = null;
     if (t.type !== type) return this.fail(`${type}_END ends a ${t.type} transfer`);
     if (t.received !== t.size) return this.fail(`${type}_END after ${t.received} of ${t.size} bytes`);
-    const bytes = join(t.parts, t.received);
+    const bytes = t.buf;
     if (bytes.length > this.freeSpace) return this.fail(`no room for ${bytes.length} bytes`);
     this.freeSpace -= bytes.length;
     this.transfers.push({
