@@ -6,7 +6,7 @@ import { encodeHeader, HEADER_SIZE, mjpegLengthPrefix, type ContainerHeader } fr
  * costs about a copy of what it already holds, so a frame at a time would
  * grow quadratically with the file.
  */
-const FLUSH_BYTES = 1 << 20;
+const FLUSH_BYTES = 4 << 20;
 
 /**
  * Streams a media container to a file: the header first, then the frames as

@@ -70,9 +70,12 @@ export class RasterOps {
     const s = img.data;
     const out = new Uint8ClampedArray(width * height * 4);
 
+    // Weights in 11-bit fixed point: four products of 8-bit samples and 22-bit
+    // weight pairs stay below 2^31.
+    const ONE = 2048;
     const x0s = new Int32Array(width);
     const x1s = new Int32Array(width);
-    const fxs = new Float32Array(width);
+    const wxs = new Int32Array(width);
     const scaleX = rw / width;
     for (let x = 0; x < width; x++) {
       let sx = (x + 0.5) * scaleX - 0.5;
@@ -81,32 +84,33 @@ export class RasterOps {
       const x0 = Math.floor(sx);
       x0s[x] = (rx + x0) * 4;
       x1s[x] = (rx + Math.min(x0 + 1, rw - 1)) * 4;
-      fxs[x] = sx - x0;
+      wxs[x] = Math.round((sx - x0) * ONE);
     }
     const scaleY = rh / height;
+    const HALF = 1 << 21;
     let o = 0;
     for (let y = 0; y < height; y++) {
       let sy = (y + 0.5) * scaleY - 0.5;
       if (sy < 0) sy = 0;
       if (sy > rh - 1) sy = rh - 1;
       const y0 = Math.floor(sy);
-      const fy = sy - y0;
+      const wy = Math.round((sy - y0) * ONE);
       const row0 = (ry + y0) * sw * 4;
       const row1 = (ry + Math.min(y0 + 1, rh - 1)) * sw * 4;
       for (let x = 0; x < width; x++) {
-        const fx = fxs[x];
+        const wx = wxs[x];
         const a = row0 + x0s[x];
         const b = row0 + x1s[x];
         const c = row1 + x0s[x];
         const d = row1 + x1s[x];
-        const w00 = (1 - fx) * (1 - fy);
-        const w01 = fx * (1 - fy);
-        const w10 = (1 - fx) * fy;
-        const w11 = fx * fy;
-        out[o] = s[a] * w00 + s[b] * w01 + s[c] * w10 + s[d] * w11;
-        out[o + 1] = s[a + 1] * w00 + s[b + 1] * w01 + s[c + 1] * w10 + s[d + 1] * w11;
-        out[o + 2] = s[a + 2] * w00 + s[b + 2] * w01 + s[c + 2] * w10 + s[d + 2] * w11;
-        out[o + 3] = s[a + 3] * w00 + s[b + 3] * w01 + s[c + 3] * w10 + s[d + 3] * w11;
+        const w00 = (ONE - wx) * (ONE - wy);
+        const w01 = wx * (ONE - wy);
+        const w10 = (ONE - wx) * wy;
+        const w11 = wx * wy;
+        out[o] = (s[a] * w00 + s[b] * w01 + s[c] * w10 + s[d] * w11 + HALF) >>> 22;
+        out[o + 1] = (s[a + 1] * w00 + s[b + 1] * w01 + s[c + 1] * w10 + s[d + 1] * w11 + HALF) >>> 22;
+        out[o + 2] = (s[a + 2] * w00 + s[b + 2] * w01 + s[c + 2] * w10 + s[d + 2] * w11 + HALF) >>> 22;
+        out[o + 3] = (s[a + 3] * w00 + s[b + 3] * w01 + s[c + 3] * w10 + s[d + 3] * w11 + HALF) >>> 22;
         o += 4;
       }
     }

@@ -85,8 +85,10 @@ function outputFormat(o: { useMjpeg: boolean; use8bit: boolean }): PixelFormat {
  * The round-screen mask and colour reduction of a video frame, in place:
  * outside the circle (centre w/2, h/2, radius w/2) black, inside each channel
  * cut to the output's precision and expanded back the way the reader does.
+ * Packing a reduced colour gives the same bytes as packing the colour itself,
+ * so raw formats (`reduce` false) only need the mask.
  */
-function maskAndReduce(img: RgbaImage, format: PixelFormat): void {
+function maskAndReduce(img: RgbaImage, format: PixelFormat, reduce = true): void {
   const { width: w, height: h, data } = img;
   const cx = w / 2;
   const cy = h / 2;
@@ -100,6 +102,8 @@ function maskAndReduce(img: RgbaImage, format: PixelFormat): void {
         data[p] = 0;
         data[p + 1] = 0;
         data[p + 2] = 0;
+      } else if (!reduce) {
+        continue;
       } else if (is332) {
         data[p] = e3[data[p] >> 5];
         data[p + 1] = e3[data[p + 1] >> 5];
@@ -257,7 +261,7 @@ export class VideoProcessor {
 
   /** Masks and reduces the picture (in place), then packs it or encodes it as JPEG. */
   private async encodeFrame(img: RgbaImage, format: PixelFormat): Promise<Uint8Array> {
-    maskAndReduce(img, format);
+    maskAndReduce(img, format, format === PixelFormat.mjpeg);
     if (format === PixelFormat.mjpeg) return this.ports.codec.encodeJpeg(img, MJPEG_QUALITY);
     return format === PixelFormat.rgb332 ? PixelPacking.packFrame332(img) : PixelPacking.packFrame565(img);
   }
