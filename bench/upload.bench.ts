@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 /**
  * Framed upload over the link model: the real repository against the
  * simulated gadget on the real clock.

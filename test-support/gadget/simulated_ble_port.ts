@@ -134,7 +134,7 @@ export class SimulatedBlePort implements BlePort {
     return this.scanning;
   }
 
-  async startScan(opts: { timeoutMs: number }): Promise<void> {
+  async startScan(opts: { timeoutMs: number; interactive?: boolean }): Promise<void> {
     if (this.adapterState !== 'on') throw new Error('Bluetooth adapter is not on');
     this.scanning = true;
     this.scanSeen = [];

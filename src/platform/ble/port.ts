@@ -85,8 +85,12 @@ export interface BlePort {
   systemDevices(): Promise<BleDeviceInfo[]>;
 
   readonly isScanning: boolean;
-  /** Starts a scan that stops by itself after timeoutMs. No filters. */
-  startScan(opts: { timeoutMs: number }): Promise<void>;
+  /**
+   * Starts a scan that stops by itself after timeoutMs. No filters.
+   * `interactive`: the user asked for it with a tap, so a platform whose scan
+   * is a device chooser may open it; background searches never do.
+   */
+  startScan(opts: { timeoutMs: number; interactive?: boolean }): Promise<void>;
   stopScan(): Promise<void>;
   /**
    * Scan results: a first list at once (what the running scan has seen, else

@@ -144,7 +144,7 @@ export class WebBle implements BlePort {
     return this.chooserOpen;
   }
 
-  async startScan(opts: { timeoutMs: number }): Promise<void> {
+  async startScan(opts: { timeoutMs: number; interactive?: boolean }): Promise<void> {
     const bt = this.requireBt();
     await this.stopScan();
     this.scanning = true;
@@ -164,6 +164,8 @@ export class WebBle implements BlePort {
     }
 
     // The chooser needs a user gesture; without one only allowed devices are seen.
+    // Background searches (auto-connect) never pop the chooser up.
+    if (!opts.interactive) return;
     const activation = this.nav?.userActivation;
     if (activation && !activation.isActive) return;
     let picked: BluetoothDevice;

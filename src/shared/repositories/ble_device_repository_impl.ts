@@ -12,7 +12,7 @@ import { AppException, ArgumentError, FormatException, TimeoutException } from '
 import { BroadcastStream, type Stream } from '../utils/broadcast_stream';
 import { MolvexLogger, errorText } from '../utils/molvex_logger';
 import { parseTypedJson, stringifyTypedJson } from '../utils/typed_json';
-import type { DeviceFileHandle, DeviceRepository, UploadResult } from './device_repository';
+import type { DeviceFileHandle, DeviceRepository, ScanOptions, UploadResult } from './device_repository';
 
 export const MOLVEX_SERVICE_UUID = '78563412-7856-3412-7856-341278563412';
 export const TIME_CHAR_UUID = '78563412-7856-3412-7856-341278563401';
@@ -304,7 +304,7 @@ export class BleDeviceRepositoryImpl implements DeviceRepository {
     return a.granted;
   }
 
-  async startScan(): Promise<void> {
+  async startScan(opts: ScanOptions = {}): Promise<void> {
     info('startScan called');
     if (!(await this.requestPermissions())) {
       warn('Aborting scan: Permissions not granted');
@@ -345,7 +345,7 @@ export class BleDeviceRepositoryImpl implements DeviceRepository {
       info('Scan already running; only the results listener was renewed');
     } else {
       info('Starting scan with a 15 second timeout');
-      await this.ble.startScan({ timeoutMs: 15_000 });
+      await this.ble.startScan({ timeoutMs: 15_000, interactive: opts.interactive === true });
     }
   }
 

@@ -30,7 +30,7 @@ function setup(cfg: FakeWebBluetoothConfig = {}) {
 async function pickAndConnect(s: ReturnType<typeof setup>) {
   const lists: ScannedDevice[][] = [];
   s.repo.scanResults.listen((l) => lists.push(l));
-  await s.repo.startScan();
+  await s.repo.startScan({ interactive: true });
   const found = lists.at(-1)!;
   expect(found.map((d) => d.name)).toEqual(['Orbel-01']);
   await s.repo.connect(found[0].id);
@@ -95,10 +95,13 @@ describe('the repository over Web Bluetooth (fake navigator.bluetooth)', () => {
     const s = setup({ chooser: 'cancel' });
     const lists: ScannedDevice[][] = [];
     s.repo.scanResults.listen((l) => lists.push(l));
-    await s.repo.startScan();
+    await s.repo.startScan({ interactive: true });
     expect(lists.flat()).toEqual([]);
     // searching again opens the chooser again, even within the scan's 15 seconds
     s.bt.chooser = 'first';
+    await s.repo.startScan({ interactive: true });
+    expect(s.bt.requests).toHaveLength(2);
+    // a background search (auto-connect) never pops the chooser up
     await s.repo.startScan();
     expect(s.bt.requests).toHaveLength(2);
     expect(lists.at(-1)!.map((d) => d.name)).toEqual(['Orbel-01']);

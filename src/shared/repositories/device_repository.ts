@@ -34,7 +34,11 @@ export interface DeviceRepository {
   /** The platform's name of the connected gadget; "" when none or unnamed. */
   readonly connectedDeviceName: string;
 
-  startScan(): Promise<void>;
+  /**
+   * Looks for gadgets. `interactive` marks a search the user asked for with a
+   * tap: only such a search may open the browser's device chooser.
+   */
+  startScan(opts?: ScanOptions): Promise<void>;
   stopScan(): Promise<void>;
   /** Fails with the connect error (state becomes `error`); see the implementation. */
   connect(deviceId: string): Promise<void>;
@@ -76,4 +80,8 @@ export interface DeviceRepository {
   sendLuaMessage(text: string): Promise<void>;
   sendMediaInfo(title: string, artist: string, isPlaying: boolean, volume: number): Promise<void>;
   checkFirmwareUpdate(): Promise<FirmwareInfo | null>;
+}
+
+export interface ScanOptions {
+  interactive?: boolean;
 }

@@ -2,7 +2,7 @@ import { DeviceConnectionState } from '../models/device_connection_state';
 import type { FirmwareInfo } from '../models/firmware_info';
 import type { QRItem } from '../models/qr_item';
 import type { RemoteApp } from '../models/remote_app';
-import type { DeviceFileHandle, DeviceRepository, UploadResult } from '../repositories/device_repository';
+import type { DeviceFileHandle, DeviceRepository, ScanOptions, UploadResult } from '../repositories/device_repository';
 import { autoConnectProvider } from '../providers/auto_connect_provider';
 import { deviceRepositoryProvider } from '../providers/device_providers';
 import { globalUploadProvider } from '../providers/global_upload_provider';
@@ -96,9 +96,9 @@ export class DeviceController {
     await this.repository.disconnect();
   }
 
-  async startScan(): Promise<void> {
+  async startScan(opts?: ScanOptions): Promise<void> {
     MolvexLogger.info('Controller: Action startScan requested', { tag: 'BLE' });
-    await this.repository.startScan();
+    await this.repository.startScan(opts);
   }
 
   async stopScan(): Promise<void> {

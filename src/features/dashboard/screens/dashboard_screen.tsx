@@ -138,7 +138,7 @@ function ConnectionStatus() {
     const stopListening = store.sub(scannedDevicesProvider, consider);
     const limit = setTimeout(finish, 15_000);
     try {
-      await controller.startScan();
+      await controller.startScan({ interactive: true });
       consider();
     } catch (e) {
       finish();

@@ -273,7 +273,7 @@ export function ScanScreen() {
   useEffect(() => {
     const controller = store.get(deviceControllerProvider);
     const frame = requestAnimationFrame(() => {
-      controller.startScan().catch((e: unknown) => {
+      controller.startScan({ interactive: true }).catch((e: unknown) => {
         MolvexLogger.info(`ScanScreen: scan could not start: ${errorText(e)}`, { tag: 'NAV' });
       });
     });
@@ -301,7 +301,7 @@ export function ScanScreen() {
   const search = () => {
     store
       .get(deviceControllerProvider)
-      .startScan()
+      .startScan({ interactive: true })
       .catch((e: unknown) => MolvexLogger.info(`ScanScreen: scan could not start: ${errorText(e)}`, { tag: 'NAV' }));
   };
 
