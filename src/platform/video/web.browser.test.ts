@@ -23,11 +23,10 @@ describe('WebVideoPort', () => {
       const late = (await clip.frameAt(800))!;
       expect([late.width, late.height]).toEqual([64, 48]);
       expect(centre(late)[2]).toBeGreaterThan(200);
-      // Back to 0 after a later position, and 0 again: each is a fresh seek.
-      for (const _ of [1, 2]) {
-        const start = (await clip.frameAt(0))!;
-        expect(centre(start)[0]).toBeGreaterThan(200);
-        expect(centre(start)[2]).toBeLessThan(60);
+      // Back and forth, and 0 twice: each is a fresh seek that shows its own frame.
+      for (const ms of [0, 0, 700, 100, 900, 300, 600, 0]) {
+        const [r, , b] = centre((await clip.frameAt(ms))!);
+        expect(ms < 500 ? r > 200 && b < 60 : b > 200 && r < 60, `${ms} ms`).toBe(true);
       }
       expect(await clip.frameAt(clip.durationMs)).toBeNull();
       expect(await clip.frameAt(5000)).toBeNull();

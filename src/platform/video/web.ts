@@ -3,6 +3,8 @@ import type { VideoClip, VideoPort } from './port';
 
 const LOAD_TIMEOUT_MS = 15000;
 const SEEK_TIMEOUT_MS = 10000;
+/** How long a seek may take to present its frame before the shown one is taken as it. */
+const PRESENT_WAIT_MS = 250;
 
 function waitFor(video: HTMLVideoElement, ok: string, ms: number, what: string): Promise<void> {
   return new Promise<void>((resolve, reject) => {
@@ -64,13 +66,40 @@ class WebVideoClip implements VideoClip {
     const video = this.video;
     if (!video) throw new Error('Video clip already disposed');
     if (!Number.isFinite(positionMs) || positionMs < 0 || positionMs >= this.durationMs) return null;
+    // 'seeked' can come before the new frame is presented (under load the
+    // element still shows the old one), so also wait for the presentation of
+    // a frame; a seek within the frame already shown presents none, hence the
+    // short wait after which the shown frame is the right one.
+    let presented = false;
+    let onPresented: () => void = () => undefined;
+    const callback = video.requestVideoFrameCallback(() => {
+      presented = true;
+      onPresented();
+    });
     const seeked = waitFor(video, 'seeked', SEEK_TIMEOUT_MS, 'seek');
     video.currentTime = positionMs / 1000;
-    await seeked;
+    try {
+      await seeked;
+    } catch (e) {
+      video.cancelVideoFrameCallback(callback);
+      throw e;
+    }
+    if (!presented) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          video.cancelVideoFrameCallback(callback);
+          resolve();
+        }, PRESENT_WAIT_MS);
+        onPresented = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    }
     if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) {
       await waitFor(video, 'loadeddata', SEEK_TIMEOUT_MS, 'frame load');
     }
-    const frame = new VideoFrame(video, { timestamp: Math.round(positionMs * 1000) });
+    const frame = new VideoFrame(video);
     try {
       const rect = frame.visibleRect!;
       const data = new Uint8ClampedArray(rect.width * rect.height * 4);
