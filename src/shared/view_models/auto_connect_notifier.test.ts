@@ -141,6 +141,24 @@ describe('AutoConnectNotifier', () => {
     expect(t.store.get(autoConnectProvider).linkedDeviceId).toBe(ID);
   });
 
+  it('searches again when the link drops while its own attempt is still linking the gadget', async () => {
+    const t = await start({ linked: true, inReach: false });
+    const setString = t.platform.prefs.setString.bind(t.platform.prefs);
+    let armed = true;
+    t.platform.prefs.setString = async (key, value) => {
+      if (armed && key === linkedDeviceIdKey) {
+        armed = false;
+        t.gadget.dropLink(); // the gadget goes away between the link coming up and being stored
+        await t.clock.delay(100);
+      }
+      return setString(key, value);
+    };
+    t.ble.unreachable.delete(ID);
+    await t.clock.advance(20_000); // a new radio scan sees it: the attempt connects, then the link drops
+    expect(t.ble.ops.connect).toBeGreaterThanOrEqual(2); // searched again and reconnected
+    expect(t.repo.currentState).toBe(DeviceConnectionState.connected);
+  });
+
   it('unlinkDevice while searching stops the timer and removes both keys', async () => {
     const t = await start({ linked: true, inReach: false });
     expect(t.notifier.isSearching).toBe(true);

@@ -173,6 +173,8 @@ export class AutoConnectNotifier extends Notifier<AutoConnectState> {
       await this.controller.connect(id, name);
       this.attemptInFlight = false;
       MolvexLogger.info('Auto-connect: Connection established successfully!', { tag: 'BLE' });
+      // A drop while the gadget was being linked was left to this attempt by the state listener: look again.
+      if (!this.disposed) this.considerSearch();
     } catch (e) {
       this.attemptInFlight = false;
       MolvexLogger.warn(`Auto-connect attempt failed: ${errorText(e)}`, 'BLE');
