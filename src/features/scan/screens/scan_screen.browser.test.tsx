@@ -47,7 +47,12 @@ async function open(
   // switched off as after a user's disconnect (before its first look, which runs right after creation)
   if (opts.autoConnectOff) autoConnect.setAutoConnectEnabled(false);
   const repo = s.get(deviceRepositoryProvider);
-  const calls = { stopScan: 0 };
+  const calls = { startScan: 0, stopScan: 0 };
+  const startScan = repo.startScan.bind(repo);
+  repo.startScan = (o) => {
+    if (o?.interactive) calls.startScan++;
+    return startScan(o);
+  };
   const stopScan = repo.stopScan.bind(repo);
   repo.stopScan = () => {
     calls.stopScan++;
@@ -124,6 +129,25 @@ describe('ScanScreen', () => {
     await waitFor(() => expect(screen.getByTestId('connection-title').textContent).toBe('Orbel-01'), { timeout: 15_000 });
     expect(t.platform.prefs.getString(linkedDeviceIdKey)).toBe(GADGET_ID);
     expect(t.calls.stopScan).toBeGreaterThanOrEqual(1);
+  });
+
+  it('keeps the scan going under the USB flasher and does not start it again on the way back', async () => {
+    const t = await open({ inReach: false });
+    await screen.findByText('Scanning...');
+    expect(t.calls.startScan).toBe(1);
+    await userEvent.click(screen.getByRole('button', { name: 'USB OTG Flasher' }));
+    expect(await screen.findByText('flasher page')).toBeTruthy();
+    expect(t.calls.stopScan).toBe(0);
+
+    await act(() => t.router.navigate(-1));
+    expect(await screen.findByTestId('scan-screen')).toBeTruthy();
+    await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    expect(t.calls.startScan).toBe(1);
+    expect(t.calls.stopScan).toBe(0);
+
+    await act(() => t.router.navigate(-1));
+    expect(t.router.state.location.pathname).toBe('/dashboard');
+    expect(t.calls.stopScan).toBe(1);
   });
 
   it('stops the scan once when left with back', async () => {

@@ -25,7 +25,7 @@ import {
 } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAppLocalizations } from '../../../l10n/app_localizations_delegate';
 import { DeviceConnectionState } from '../../../shared/models/device_connection_state';
@@ -67,6 +67,13 @@ function goBack(navigate: ReturnType<typeof useNavigate>): void {
   if (idx > 0) void navigate(-1);
   else void navigate('/dashboard', { replace: true });
 }
+
+/**
+ * The history entry of a scan screen that opened the USB flasher on top. A
+ * page under another is not kept mounted, so this carries over that the scan
+ * goes on under the flasher and is not started again on the way back.
+ */
+let scanKeptUnder: string | null = null;
 
 /** Where the dashboard opened this page from, so leaving for it can go back rather than stack another. */
 export interface ScanRouteState {
@@ -270,18 +277,28 @@ export function ScanScreen() {
   const connecting = state === DeviceConnectionState.connecting;
   const fromDashboard = (location.state as ScanRouteState | null)?.fromDashboard === true;
 
+  const entryKey = location.key;
+  const openingFlasher = useRef(false);
+
   useEffect(() => {
     const controller = store.get(deviceControllerProvider);
-    const frame = requestAnimationFrame(() => {
-      controller.startScan({ interactive: true }).catch((e: unknown) => {
-        MolvexLogger.info(`ScanScreen: scan could not start: ${errorText(e)}`, { tag: 'NAV' });
-      });
-    });
+    const backFromFlasher = scanKeptUnder === entryKey;
+    scanKeptUnder = null;
+    openingFlasher.current = false;
+    const frame = backFromFlasher
+      ? 0
+      : requestAnimationFrame(() => {
+          controller.startScan({ interactive: true }).catch((e: unknown) => {
+            MolvexLogger.info(`ScanScreen: scan could not start: ${errorText(e)}`, { tag: 'NAV' });
+          });
+        });
     return () => {
       cancelAnimationFrame(frame);
-      controller.stopScan().catch(() => {});
+      // Under the flasher the scan goes on, until the repository's own limit.
+      if (openingFlasher.current) scanKeptUnder = entryKey;
+      else controller.stopScan().catch(() => {});
     };
-  }, [store]);
+  }, [store, entryKey]);
 
   useEffect(() => {
     let shown = true;
@@ -329,7 +346,14 @@ export function ScanScreen() {
             {l.scanTitle}
           </Typography>
           <Tooltip title="USB OTG Flasher">
-            <IconButton edge="end" aria-label="USB OTG Flasher" onClick={() => void navigate('/usb_flasher')}>
+            <IconButton
+              edge="end"
+              aria-label="USB OTG Flasher"
+              onClick={() => {
+                openingFlasher.current = true;
+                void navigate('/usb_flasher');
+              }}
+            >
               <UsbIcon />
             </IconButton>
           </Tooltip>
