@@ -49,6 +49,15 @@ describe('SettingsRepository', () => {
     await expect(new SettingsRepository(prefs).setLanguage('ja')).rejects.toThrow('QuotaExceededError');
     expect(prefs.getString('language')).toBe('en');
   });
+
+  it('passes on a store whose reads fail', () => {
+    const prefs = new MemoryPrefs({ language: 'en' });
+    prefs.failReads = new Error('SecurityError: storage blocked');
+    const repo = new SettingsRepository(prefs);
+    for (const read of [() => repo.themeMode, () => repo.screenTimeout, () => repo.language]) {
+      expect(read).toThrow('storage blocked');
+    }
+  });
 });
 
 describe('settingsProvider', () => {
@@ -70,6 +79,14 @@ describe('settingsProvider', () => {
     expect(v.status).toBe('error');
     expect(appLanguageOf(v)).toBe('ja');
     disposeStore(store);
+  });
+
+  it('ends in the error state, in Japanese, when the stored values cannot be read', async () => {
+    const prefs = new MemoryPrefs({ language: 'en' });
+    prefs.failReads = new Error('storage blocked');
+    const v = (await loaded(prefs)).get(settingsProvider);
+    expect(v.status === 'error' && String(v.error)).toBe('Error: storage blocked');
+    expect(appLanguageOf(v)).toBe('ja');
   });
 });
 
@@ -137,6 +154,19 @@ describe('SettingsNotifier.setLanguage', () => {
     await expect(notifier.setLanguage('en')).resolves.toBeUndefined();
     expect(appLanguageOf(store.get(p))).toBe('en');
     expect(prefs.getString('language')).toBe('en');
+  });
+
+  it('does nothing when the settings failed to load', async () => {
+    const prefs = new MemoryPrefs();
+    prefs.failReads = new Error('storage blocked');
+    const device = new FakeDeviceSettings();
+    const { store, p, notifier } = withDevice(prefs, device);
+    await notifier.future.catch(() => undefined);
+    prefs.failReads = null;
+    await notifier.setLanguage('en');
+    expect(prefs.getString('language')).toBeNull();
+    expect(store.get(p).status).toBe('error');
+    expect(device.calls).toEqual([]);
   });
 
   it('does nothing while the settings are still loading', async () => {
