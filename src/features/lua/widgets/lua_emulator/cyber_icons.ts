@@ -38,6 +38,7 @@ const TABLE: [number, string, number, keyof typeof STYLE_CODES][] = [
   [0xE00D, 'skip_next', 0xe044, 'F'],
   [0xE00E, 'directions_bus', 0xe530, 'F'],
   [0xE00F, 'code', 0xe86f, 'F'],
+  // The bundled font has no door_front_door; door_front is the same front door.
   [0xE010, 'door_front_door', 0xeffd, 'F'],
   [0xE011, 'sensors', 0xe51e, 'F'],
   [0xE012, 'bluetooth', 0xe1a7, 'F'],
