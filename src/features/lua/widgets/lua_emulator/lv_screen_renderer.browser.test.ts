@@ -92,6 +92,14 @@ describe('placeholders and controls', () => {
     expect(t.map((x) => x.text)).toEqual([shown, '\ue5c5']);
   });
 
+  it('centres the dropdown option in the width left of the arrow', () => {
+    const [option] = drawTexts('d = lv.dropdown_create() lv.dropdown_set_options(d, "B")');
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = option.font;
+    // 120 wide: 8 px in from each side and 16 px of arrow leave 88 px from x 8.
+    expect(option.x + ctx.measureText('B').width / 2).toBeCloseTo(8 + 88 / 2);
+  });
+
   it.each([
     ['cuts a long file name', 64, 64, '/apps/pics/abcdefghijklmnopqrst.png', ['\ue3f4', 'abcdefghij..']],
     ['shows a twelve-character name whole', 64, 64, 'abcdefgh.png', ['\ue3f4', 'abcdefgh.png']],
@@ -133,6 +141,27 @@ describe('flex layout', () => {
     const half = ctx.measureText('x').width / 2;
     const xs = row(main as number).map(([x]) => x + half);
     xs.forEach((x, i) => expect(Math.abs(x - (centres as number[])[i])).toBeLessThan(1));
+  });
+
+  it.each([
+    ['an arc', 'lv.arc_create(r)', 80],
+    ['a picture', 'lv.img_create(r)', 64],
+    ['an animation file', 'lv.lottie_create(r, "a.json", 0, 0)', 80],
+  ])('gives %s with only its width set that width and the default height', (_name, create, fallback) => {
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = '12px monospace';
+    const half = ctx.measureText('x').width / 2;
+    const t = drawTexts(`
+      r = lv.obj() lv.set_size(r, 240, 200) lv.set_flex_flow(r, lv.FLEX_FLOW_ROW) lv.set_flex_align(r, 2, 2, 0)
+      a = ${create} lv.set_size(a, 100, 0)
+      l = lv.label(r, "x") lv.set_size(l, 20, 10)
+      c = lv.obj() lv.set_flex_flow(c, lv.FLEX_FLOW_COLUMN) lv.set_flex_align(c, 2, 2, 0)
+      b = ${create.replace('(r', '(c')} lv.set_size(b, 100, 0)
+      m = lv.label(c, "y") lv.set_size(m, 20, 10)`);
+    const x = t.find((d) => d.text === 'x')!;
+    const y = t.find((d) => d.text === 'y')!;
+    expect(x.x + half).toBeCloseTo(110);
+    expect(y.y).toBeCloseTo(fallback + 5);
   });
 
   it('aligns children on the cross axis', () => {

@@ -190,9 +190,9 @@ export class LvScreenRenderer {
         return { w: 150, h: 10 };
       case 'arc':
       case 'lottie':
-        return { w: 80, h: 80 };
+        return this.drawingSize(n, 80);
       case 'img':
-        return { w: 64, h: 64 };
+        return this.drawingSize(n, 64);
       case 'textarea':
         return { w: 150, h: 40 };
       case 'dropdown': {
@@ -202,6 +202,13 @@ export class LvScreenRenderer {
       default:
         return this.childrenSize(n);
     }
+  }
+
+  /** A drawing of `width` × `height`, each `fallback` while not positive. */
+  private drawingSize(n: LvNode, fallback: number): Size {
+    const w = fin(n.width);
+    const h = fin(n.height);
+    return { w: w > 0 ? w : fallback, h: h > 0 ? h : fallback };
   }
 
   /** The size a node takes when nothing fixes it: `width` × `height` when both are positive, else its content's. */
@@ -425,7 +432,7 @@ export class LvScreenRenderer {
   }
 
   /** Rich text centred on (cx, cy), line by line. */
-  private drawRichText(text: string, style: TextStyle, cx: number, cy: number, align: 'center' | 'left' = 'center'): void {
+  private drawRichText(text: string, style: TextStyle, cx: number, cy: number): void {
     const lines = text.split('\n');
     const lh = style.size * LINE_HEIGHT;
     const color = cssColor(style.color, style.opacity, true);
@@ -433,7 +440,7 @@ export class LvScreenRenderer {
     let y = cy - (lines.length * lh) / 2 + lh / 2;
     for (const line of lines) {
       const runs = _buildRichText(line);
-      let x = align === 'center' ? cx - this.lineWidth(runs, style) / 2 : cx;
+      let x = cx - this.lineWidth(runs, style) / 2;
       for (const r of runs) {
         if ('text' in r) {
           this.fillText(r.text, font, color, x, y, 'left');
@@ -640,13 +647,13 @@ export class LvScreenRenderer {
     ctx.lineWidth = 1;
     this.roundRect(0.5, 0.5, Math.max(0, w - 1), Math.max(0, h - 1), 4);
     ctx.stroke();
+    // The option takes the width left of the arrow and is centred in it, like any rich text.
+    const free = Math.max(0, w - 16 - 16);
     ctx.save();
     ctx.beginPath();
-    ctx.rect(8, 0, Math.max(0, w - 16 - 16), h);
+    ctx.rect(8, 0, free, h);
     ctx.clip();
-    const style = this.style(n);
-    const text = this.dropdownText(n);
-    this.drawRichText(text, style, 8, h / 2, 'left');
+    this.drawRichText(this.dropdownText(n), this.style(n), 8 + free / 2, h / 2);
     ctx.restore();
     this.drawIcon(ARROW_DROP_DOWN_ICON, 16, cssColor(CYAN), w - 8 - 8, h / 2);
   }
