@@ -2,6 +2,8 @@
 // reference tools (ffmpeg, lua5.3, zbar-tools). As root it installs them; as
 // another user it says what to install.
 import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromiumPath } from './chromium.mjs';
 
 const needs = [
   { cmd: 'chromium', pkg: 'chromium' },
@@ -19,7 +21,13 @@ function has(cmd) {
   }
 }
 
-const missing = needs.filter((n) => !has(n.cmd) && !(n.cmd === 'chromium' && process.env.CHROMIUM_PATH));
+// The tests use the browser that chromium.mjs finds (CHROMIUM_PATH, or chromium,
+// chromium-browser or google-chrome on PATH); only without one is Debian's chromium needed.
+if (process.env.CHROMIUM_PATH && !existsSync(process.env.CHROMIUM_PATH)) {
+  console.error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which does not exist.`);
+  process.exit(1);
+}
+const missing = needs.filter((n) => (n.cmd === 'chromium' ? !existsSync(chromiumPath()) : !has(n.cmd)));
 if (missing.length === 0) process.exit(0);
 const pkgs = missing.map((m) => m.pkg).join(' ');
 if (process.getuid?.() === 0) {
