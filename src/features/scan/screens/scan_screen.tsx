@@ -40,6 +40,9 @@ import { errorText, MolvexLogger } from '../../../shared/utils/molvex_logger';
 
 const outfit = '"Outfit", "Inter", sans-serif';
 
+/** The sine ease-in-out curve of the radar rings. */
+const easeInOutSine = 'cubic-bezier(0.37, 0, 0.63, 1)';
+
 const pulse = keyframes`
   from { transform: scale(1); opacity: 1; }
   to { transform: scale(1.2); opacity: 0; }
@@ -110,7 +113,7 @@ function Radar({ connecting }: { connecting: boolean }) {
             height: 100 + 60 * k,
             borderRadius: '50%',
             border: `1px solid ${alpha(t.palette.primary.main, (3 - k) * 0.1)}`,
-            animation: `${pulse} ${2 + k}s ease-in-out infinite`,
+            animation: `${pulse} ${2 + k}s ${easeInOutSine} infinite`,
           })}
         />
       ))}
