@@ -201,6 +201,20 @@ describe('taps and drags', () => {
   });
 });
 
+describe('text areas', () => {
+  it('outlines a tapped text area in magenta until a tap elsewhere', async () => {
+    const e = await show('t = lv.textarea_create() lv.set_pos(t, 45, 100)');
+    // The field sits 8 px in from the node's left edge: its outline is the pixel column at 53.
+    expectPixel(e, 53, 120, CYAN);
+    fireEvent.pointerDown(e.screen, { pointerId: 1, ...e.client(120, 120) });
+    fireEvent.pointerUp(e.screen, { pointerId: 1, ...e.client(120, 120) });
+    expectPixel(e, 53, 120, MAGENTA);
+    fireEvent.pointerDown(e.screen, { pointerId: 2, ...e.client(120, 200) });
+    fireEvent.pointerUp(e.screen, { pointerId: 2, ...e.client(120, 200) });
+    expectPixel(e, 53, 120, CYAN);
+  });
+});
+
 describe('runaway and escaping scripts in the browser', () => {
   it('stops a runaway main chunk with the error label', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

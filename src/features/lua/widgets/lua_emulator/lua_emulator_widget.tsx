@@ -177,9 +177,18 @@ export function LuaEmulatorWidget({ code, onClose, necklacePreview, onBleSend }:
     fadeRef.current = requestAnimationFrame(step);
   };
 
+  /** A tap on a text area focuses it; a tap anywhere else on the screen takes the focus away. */
+  const focus = (id: number | null) => {
+    const renderer = rendererRef.current;
+    if (renderer.focusedId === id) return;
+    renderer.focusedId = id;
+    draw();
+  };
+
   const onPointerDown = (e: ReactPointerEvent<HTMLElement>) => {
     const hit = regionAt(e);
-    if (!hit) return;
+    focus(hit?.region.kind === 'textarea' ? hit.region.id : null);
+    if (!hit || hit.region.kind === 'textarea') return;
     stopFade();
     try {
       e.currentTarget.setPointerCapture(e.pointerId);

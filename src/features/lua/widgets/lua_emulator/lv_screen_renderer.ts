@@ -97,7 +97,7 @@ export function _buildRichText(line: string): Run[] {
 
 export interface HitRegion {
   id: number;
-  kind: 'btn' | 'slider';
+  kind: 'btn' | 'slider' | 'textarea';
   /** Screen-to-local transform of the region. */
   inverse: DOMMatrix;
   w: number;
@@ -129,6 +129,8 @@ export class LvScreenRenderer {
   pressedId: number | null = null;
   /** How much of the press highlight shows (it fades out after a tap). */
   pressFade = 1;
+  /** The text area last tapped, outlined in magenta. */
+  focusedId: number | null = null;
 
   /** Draws the screen node at the context's current origin and returns the tap and drag regions, topmost first. */
   draw(ctx: CanvasRenderingContext2D, nodes: ReadonlyMap<number, LvNode>): HitRegion[] {
@@ -621,10 +623,12 @@ export class LvScreenRenderer {
     const fh = 11 * LINE_HEIGHT + 16;
     const x = Math.min(8, w / 2);
     const y = (h - fh) / 2;
-    ctx.strokeStyle = cssColor(CYAN);
+    ctx.strokeStyle = cssColor(this.focusedId === n.id ? MAGENTA : CYAN);
     ctx.lineWidth = 1;
     this.roundRect(x + 0.5, y + 0.5, fw - 1, fh - 1, 4);
     ctx.stroke();
+    const inverse = ctx.getTransform().translate(x, y).inverse();
+    this.regions.push({ id: n.id, kind: 'textarea', inverse, w: fw, h: fh, min: 0, max: 0 });
     ctx.save();
     ctx.beginPath();
     ctx.rect(x + 8, y, Math.max(0, fw - 16), fh);
