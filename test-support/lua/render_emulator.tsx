@@ -13,6 +13,8 @@ export interface RenderedEmulator {
   sent: string[];
   closes: number;
   unmount: () => void;
+  /** Builds the same view again with another code text. */
+  rerender: (code: string) => void;
   frame: HTMLCanvasElement | null;
   /**
    * The RGBA seen at CSS coordinates relative to the screen's top left corner:
@@ -31,18 +33,19 @@ export function renderEmulator(code: string, necklacePreview = false): RenderedE
   store.set(platformProvider, { clock } as unknown as Platform);
   const sent: string[] = [];
   const result: Partial<RenderedEmulator> & { closes: number } = { closes: 0 };
-  const r = render(
+  const view = (text: string) => (
     <Provider store={store}>
       <div style={{ width: 400, height: 400, padding: 40 }}>
         <LuaEmulatorWidget
-          code={code}
+          code={text}
           necklacePreview={necklacePreview}
           onClose={() => result.closes++}
           onBleSend={(m) => sent.push(m)}
         />
       </div>
-    </Provider>,
+    </Provider>
   );
+  const r = render(view(code));
   const canvas = r.getByTestId('lua-emulator-canvas') as HTMLCanvasElement;
   const screen = r.getByTestId('lua-emulator-screen');
   const frame = necklacePreview ? (r.getByTestId('lua-emulator-frame') as HTMLCanvasElement) : null;
@@ -59,6 +62,7 @@ export function renderEmulator(code: string, necklacePreview = false): RenderedE
     screen,
     sent,
     unmount: r.unmount,
+    rerender: (text: string) => r.rerender(view(text)),
     frame,
     pixel: (x: number, y: number) => {
       if (frame && (x - 119.5) ** 2 + (y - 119.5) ** 2 > 120 ** 2) return read(frame, x + frameOrigin, y + frameOrigin);

@@ -262,6 +262,27 @@ describe('runaway and escaping scripts in the browser', () => {
 });
 
 describe('the view’s life', () => {
+  it('takes 240 × 240 unframed and a 290 px case with a caption below when framed', async () => {
+    const plain = await show('');
+    const rect = plain.screen.getBoundingClientRect();
+    expect([rect.width, rect.height]).toEqual([240, 240]);
+    cleanup();
+    const framed = await show('', true);
+    const caseRect = framed.screen.parentElement!.getBoundingClientRect();
+    expect([caseRect.width, caseRect.height]).toEqual([290, 290]);
+    const caption = framed.screen.parentElement!.parentElement!.lastElementChild!;
+    expect(caption.textContent).toBe('NECKLACE_PREVIEW_ACTIVE');
+    expect(caption.getBoundingClientRect().top - caseRect.bottom).toBeCloseTo(16);
+  });
+
+  it('keeps running the first app when built again with another text', async () => {
+    const e = await show('lv.set_style_bg_color(lv.scr(), 0xFF0000) lv.timer(function() ble.send("first") end, 0)');
+    e.rerender('lv.set_style_bg_color(lv.scr(), 0x00FF00) ble.send("second")');
+    e.clock.tick();
+    expect(e.sent).toEqual(['first']);
+    expectPixel(e, 120, 120, [255, 0, 0, 255]);
+  });
+
   it('disposes its emulator when removed, delivering the delete event', async () => {
     const e = await show('lv.add_event_cb_ex(lv.scr(), function() ble.send("bye") end, lv.EVENT_DELETE) lv.timer(function() ble.send("t") end, 0)');
     e.clock.tick();
