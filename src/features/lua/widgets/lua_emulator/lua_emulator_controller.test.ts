@@ -175,6 +175,18 @@ describe('the tick', () => {
     expect(h.printed()).toEqual(['inner']);
   });
 
+  it('does not fire a timer deleted earlier in the same tick, even when its reference is reused', () => {
+    const h = emulator(`
+      lv.timer(function()
+        if b then lv.timer_delete(b) b = nil lv.timer(function() print("new") end, 0) end
+      end, 0)
+      b = lv.timer(function() print("deleted") end, 0)`);
+    h.clock.tick();
+    expect(h.printed()).toEqual([]);
+    h.clock.tick();
+    expect(h.printed()).toEqual(['new']);
+  });
+
   it('stops a runaway timer callback and keeps ticking', () => {
     const h = emulator('lv.timer(function() while true do end end, 0) lv.timer(function() print("alive") end, 0)');
     h.clock.tick();
@@ -210,6 +222,7 @@ describe('events and disposal', () => {
     expect(h.updates).toBe(0);
     expect(h.clock.activeIntervals).toBe(0);
     h.clock.ticks(3);
+    h.c.triggerEvent(1, 35);
     expect(h.printed()).toHaveLength(4);
   });
 

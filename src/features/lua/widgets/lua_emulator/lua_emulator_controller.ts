@@ -221,7 +221,10 @@ export class LuaEmulatorController {
     this.clock += elapsed >= 10 ? elapsed : TICK_MS;
     let ranOk = false;
 
-    for (const [, timer] of [...this.timers]) {
+    for (const [id, timer] of [...this.timers]) {
+      // A timer deleted by an earlier callback of this tick has released its
+      // reference, which a timer created since may already hold again.
+      if (this.timers.get(id) !== timer) continue;
       if (!timer.running || Math.floor(this.clock - timer.lastRun) < timer.periodMs) continue;
       timer.lastRun = this.clock;
       try {
@@ -273,7 +276,9 @@ export class LuaEmulatorController {
     if (ranOk) this.update();
   }
 
+  /** Delivers an event of the view; ignored once disposal has begun (the state is not reused). */
   triggerEvent(id: number, code: number): void {
+    if (this.disposing) return;
     this.deliver(id, code);
   }
 
