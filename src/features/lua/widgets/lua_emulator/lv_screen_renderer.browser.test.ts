@@ -12,6 +12,8 @@ interface DrawnText {
   x: number;
   y: number;
   scaleX: number;
+  /** The turn of the drawing, in degrees clockwise. */
+  turn: number;
   align: CanvasTextAlign;
 }
 
@@ -27,7 +29,8 @@ function drawTexts(code: string): DrawnText[] {
   ctx.fillText = (text: string, x: number, y: number) => {
     const m = ctx.getTransform();
     const p = m.transformPoint(new DOMPoint(x, y));
-    texts.push({ text, font: ctx.font, color: String(ctx.fillStyle), x: p.x, y: p.y, scaleX: m.a, align: ctx.textAlign });
+    const turn = (Math.atan2(m.b, m.a) * 180) / Math.PI;
+    texts.push({ text, font: ctx.font, color: String(ctx.fillStyle), x: p.x, y: p.y, scaleX: m.a, turn, align: ctx.textAlign });
     fillText(text, x, y);
   };
   new LvScreenRenderer().draw(ctx, h.c.nodes);
@@ -76,6 +79,10 @@ describe('text placement and style', () => {
     const t = drawTexts('l = lv.label(nil, " \\u{E04B} ") lv.set_style_text_font(l, 20)');
     expect(t.map((x) => x.text)).toEqual([' ', '\ue5ca', ' ']);
     expect(t[1].font).toMatch(/22px "Material Icons"/);
+    const [, tinted] = drawTexts(
+      'l = lv.label(nil, "a\\u{E04B}") lv.set_style_text_color(l, 0x00FF00) lv.set_style_text_opa(l, 51)',
+    );
+    expect(tinted.color).toMatch(/^rgba\(0, 255, 0, 0\.2\)$/);
     expect(t[1].x).toBeGreaterThan(t[0].x);
     expect(t[2].x).toBeGreaterThan(t[1].x);
   });
@@ -113,6 +120,11 @@ describe('placeholders and controls', () => {
   it('scales a picture placeholder by its scale factors', () => {
     const t = drawTexts('i = lv.img_create() lv.img_set_src(i, "a.png") lv.img_set_scale(i, 512)');
     expect(t[0].scaleX).toBeCloseTo(2);
+    const turned = drawTexts('i = lv.img_create() lv.set_pos(i, 20, 20) lv.img_set_src(i, "a.png") lv.img_set_rotation(i, 900)');
+    expect(turned[0].turn).toBeCloseTo(90);
+    // Turned about the card's centre: the icon above the name moves to the right of it.
+    expect(turned[0].x).toBeGreaterThan(52);
+    expect(turned[0].y).toBeCloseTo(turned[1].y);
   });
 
   it('shows the text area hint when empty and the animation placeholder word', () => {
