@@ -16,6 +16,9 @@ describe('rewriteHexLiterals', () => {
     ['h = 0x1p4 + 0xA.8 + 0x.1', 'h = 0x1p4 + 0xA.8 + 0x.1'],
     ['name0x10 = 1', 'name0x10 = 1'],
     ['n = 10e2 + 3.5', 'n = 10e2 + 3.5'],
+    ['s = "#" ..0xFFFFFFFF .. ..0x10', 's = "#" ..4294967295 .. ..16'],
+    ['s = "a\\z\n   0x10" .. 0x20', 's = "a\\z\n   0x10" .. 32'],
+    ['s = "a\\\r\n0x10" .. 0x20', 's = "a\\\r\n0x10" .. 32'],
   ])('%s', (src, want) => {
     expect(rewriteHexLiterals(src)).toBe(want);
   });

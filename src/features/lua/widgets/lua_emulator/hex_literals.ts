@@ -45,7 +45,15 @@ export function rewriteHexLiterals(src: string): string {
     }
     if (c === '"' || c === "'") {
       let j = i + 1;
-      while (j < n && src[j] !== c && src[j] !== '\n') j += src[j] === '\\' ? 2 : 1;
+      while (j < n && src[j] !== c && src[j] !== '\n' && src[j] !== '\r') {
+        if (src[j] !== '\\') j++;
+        else if (src[j + 1] === 'z') {
+          // "\z" skips the white space after it, line breaks included.
+          j += 2;
+          while (j < n && /[ \t\n\v\f\r]/.test(src[j])) j++;
+        } else if ((src[j + 1] === '\r' && src[j + 2] === '\n') || (src[j + 1] === '\n' && src[j + 2] === '\r')) j += 3;
+        else j += 2;
+      }
       const end = Math.min(n, j + 1);
       out += src.slice(i, end);
       i = end;
@@ -56,6 +64,13 @@ export function rewriteHexLiterals(src: string): string {
       while (j < n && /[A-Za-z0-9_]/.test(src[j])) j++;
       out += src.slice(i, j);
       i = j;
+      continue;
+    }
+    if (c === '.' && src[i + 1] === '.') {
+      // ".." or "...": the next token starts after the dots.
+      const end = src[i + 2] === '.' ? i + 3 : i + 2;
+      out += src.slice(i, end);
+      i = end;
       continue;
     }
     if (/[0-9]/.test(c) || (c === '.' && /[0-9]/.test(src[i + 1] ?? ''))) {
