@@ -141,7 +141,7 @@ export class LvScreenRenderer {
     this.measureDepth = 0;
     this.drawDepth = 0;
     if (this.widthCache.size > 4000) this.widthCache.clear();
-    this.drawNode(0, 0, 0, SCREEN_SIZE, SCREEN_SIZE);
+    this._buildNodeTree(0, 0, 0, SCREEN_SIZE, SCREEN_SIZE);
     return this.regions.reverse();
   }
 
@@ -276,7 +276,7 @@ export class LvScreenRenderer {
 
   // ---- drawing ----
 
-  private drawNode(id: number, x: number, y: number, w: number, h: number): void {
+  private _buildNodeTree(id: number, x: number, y: number, w: number, h: number): void {
     const n = this.nodes.get(id);
     if (!n || this.drawDepth >= MAX_DEPTH) return;
     this.drawDepth++;
@@ -340,7 +340,7 @@ export class LvScreenRenderer {
         return;
       }
       case 'btn':
-        if (n.children.length > 0) this.drawChildren(n, w, h);
+        if (n.children.length > 0) this._buildChildren(n, w, h);
         else this.drawRichText(n.text, { ...this.style(n), bold: true }, w / 2, h / 2);
         return;
       case 'slider':
@@ -365,12 +365,12 @@ export class LvScreenRenderer {
         this.drawDropdown(n, w, h);
         return;
       default:
-        this.drawChildren(n, w, h);
+        this._buildChildren(n, w, h);
     }
   }
 
   /** Children of a node of size w × h: flex row or column, or stacked and placed each by its own fields. */
-  private drawChildren(n: LvNode, w: number, h: number): void {
+  private _buildChildren(n: LvNode, w: number, h: number): void {
     const kids = n.children.map((c) => this.nodes.get(c)).filter((c): c is LvNode => !!c);
     if (n.isFlex) {
       const column = n.flexFlow === 2;
@@ -408,8 +408,8 @@ export class LvScreenRenderer {
         const along = column ? s.h : s.w;
         const across = column ? s.w : s.h;
         const crossPos = n.flexCross === 2 ? 0 : n.flexCross === 3 ? crossSize - across : (crossSize - across) / 2;
-        if (column) this.drawNode(k.id, crossPos, pos, s.w, s.h);
-        else this.drawNode(k.id, pos, crossPos, s.w, s.h);
+        if (column) this._buildNodeTree(k.id, crossPos, pos, s.w, s.h);
+        else this._buildNodeTree(k.id, pos, crossPos, s.w, s.h);
         pos += along + gap;
       });
       return;
@@ -429,7 +429,7 @@ export class LvScreenRenderer {
         x = fin(k.x);
         y = fin(k.y);
       }
-      this.drawNode(k.id, x, y, s.w, s.h);
+      this._buildNodeTree(k.id, x, y, s.w, s.h);
     }
   }
 
