@@ -55,6 +55,12 @@ describe('value conversion through json.save and json.load', () => {
     ]);
   });
 
+  it('names an entry by the last path segment, a number path by its text, anything else by ""', () => {
+    expect(
+      out('json.save(7, "seven") json.save({}, "none") json.save("a/b/", "slash") print(json.load("x/7"), json.load(nil), json.load(true))'),
+    ).toEqual(['seven\tslash\tslash']);
+  });
+
   it('does not store a value that converts to nothing', () => {
     const h = emulator('json.save("k", 1) json.save("k", print) json.save("k", nil) print(json.load("k"))');
     expect(h.printed()).toEqual(['1']);

@@ -77,7 +77,7 @@ export function weatherRecord(nowMs: number): HostValue {
 const roundAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
 
 function lastSegment(L: LuaState, i: number): string {
-  if (lua.lua_type(L, i) !== lua.LUA_TSTRING) return '';
+  // A number counts as text here, as everywhere in the interface.
   const path = argText(L, i);
   return path.slice(path.lastIndexOf('/') + 1);
 }
