@@ -411,6 +411,13 @@ export class BleDeviceRepositoryImpl implements DeviceRepository {
 
     await this.setupLuaOut();
     await this.setupBattery();
+    // A link that dropped during the steps above has already been reported as
+    // disconnected; claiming `connected` now would leave the state on a link
+    // that is gone.
+    if (this.device !== deviceId) {
+      warn('The gadget disconnected while the connection was being set up');
+      return;
+    }
     this.setState(DeviceConnectionState.connected);
 
     await this.getSettingsJSON();

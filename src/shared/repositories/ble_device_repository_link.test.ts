@@ -108,6 +108,19 @@ describe('connecting', () => {
     expect(rig.ble.isConnected(rig.gadget.id)).toBe(false);
   });
 
+  it('a link that drops while the notifications are set up is not reported as connected', async () => {
+    rig = createGadgetRig();
+    const setNotify = rig.ble.setNotify.bind(rig.ble);
+    rig.ble.setNotify = async (d, s, c, on) => {
+      if (c === '2a19') rig.gadget.dropLink();
+      return setNotify(d, s, c, on);
+    };
+    await rig.connect();
+    expect(rig.repo.currentState).toBe(S.disconnected);
+    expect(rig.repo.connectedDeviceName).toBe('');
+    expect(rig.gadget.timeWrites).toEqual([]);
+  });
+
   it('a switched-off adapter puts the state to error at once, and on again leaves it there', async () => {
     rig = createGadgetRig({ adapterOff: true });
     expect(rig.repo.currentState).toBe(S.error);
