@@ -31,6 +31,7 @@ describe('simulated gadget is as strict as the firmware', () => {
   it.each([
     ['a chunk longer than announced', (t: ReturnType<typeof gadget>) => (t.cmd('IMG_START:100:a:20'), t.chunk(21)), /exceeds the announced 20/],
     ['bytes beyond the size', (t: ReturnType<typeof gadget>) => (t.cmd('IMG_START:30:a:20'), t.chunk(20), t.chunk(20)), /beyond the announced size 30/],
+    ['a short chunk before the last', (t: ReturnType<typeof gadget>) => (t.cmd('IMG_START:30:a:20'), t.chunk(10), t.chunk(20), t.cmd('IMG_END')), /short chunk of 10 bytes/],
     ['an early end', (t: ReturnType<typeof gadget>) => (t.cmd('IMG_START:30:a:20'), t.chunk(20), t.cmd('IMG_END')), /IMG_END after 20 of 30/],
     ['an end of another type', (t: ReturnType<typeof gadget>) => (t.cmd('IMG_START:0:a:20'), t.cmd('VID_END')), /VID_END ends a IMG transfer/],
     ['a chunk without a transfer', (t: ReturnType<typeof gadget>) => t.chunk(5), /without a transfer/],
@@ -49,6 +50,18 @@ describe('simulated gadget is as strict as the firmware', () => {
     expect(t.acks).toEqual(['ACK:1', 'ACK:2', 'ACK:3']);
     expect(t.g.transfers[0].acksAfterChunks).toEqual([8, 16, 17]);
     expect(t.g.errors).toEqual([]);
+  });
+
+  it('a new start text drops an unfinished transfer without an error', () => {
+    const t = gadget();
+    t.cmd('IMG_START:100:a:20');
+    t.chunk(20);
+    t.cmd('IMG_START:20:b:20');
+    t.chunk(20);
+    t.cmd('IMG_END');
+    expect(t.g.errors).toEqual([]);
+    expect(t.g.abandoned).toEqual([{ type: 'IMG', name: 'a', received: 20, size: 100 }]);
+    expect([...t.g.files.keys()]).toEqual(['b']);
   });
 
   it('refuses a firmware image without the magic byte or of the wrong length', () => {

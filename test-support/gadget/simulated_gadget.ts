@@ -2,7 +2,8 @@
  * The gadget's side of the Bluetooth protocol, for tests and benchmarks.
  *
  * Strict like the firmware: a malformed start text, a chunk longer than the
- * announced chunk size, bytes beyond the announced length, an end text that
+ * announced chunk size (or shorter, before the last), bytes beyond the
+ * announced length, an end text that
  * does not match the running transfer, an unknown command — each is recorded
  * in `errors` (and the transfer is dropped) instead of being tolerated.
  *
@@ -134,6 +135,8 @@ export class SimulatedGadget {
   readonly errors: string[] = [];
   readonly commands: string[] = [];
   readonly transfers: CompletedTransfer[] = [];
+  /** Transfers dropped unfinished because a new start text came. */
+  readonly abandoned: { type: string; name: string; received: number; size: number }[] = [];
   readonly luaIn: string[] = [];
   readonly mediaInfo: string[] = [];
   readonly timeWrites: string[] = [];
@@ -364,7 +367,10 @@ export class SimulatedGadget {
     const chunkSize = Number(chunkText);
     if (chunkSize < 1 || chunkSize > ATT_MAX_VALUE) return bad('chunk size out of range');
     if (name === '') return bad('empty name');
-    if (this.active) this.fail(`start of ${cmd} while ${this.active.type} transfer runs`);
+    // The phone sends no end text after a transfer it gave up on (a missing
+    // acknowledgement); its next start text opens a new transfer, as on the
+    // gadget, and the unfinished one is dropped.
+    if (this.active) this.abandoned.push({ type: this.active.type, name: this.active.name, received: this.active.received, size: this.active.size });
     this.active = {
       type: START_COMMANDS[cmd],
       startCommand: cmd,
@@ -384,6 +390,11 @@ export class SimulatedGadget {
     if (!t) return this.fail(`chunk of ${value.length} bytes without a transfer`);
     if (value.length === 0) return this.fail('empty chunk');
     if (value.length > t.chunkSize) return this.fail(`chunk of ${value.length} bytes exceeds the announced ${t.chunkSize}`);
+    if (value.length < t.chunkSize && t.received + value.length < t.size) {
+      this.fail(`short chunk of ${value.length} bytes before the end (announced ${t.chunkSize})`);
+      this.active = null;
+      return;
+    }
     if (t.received + value.length > t.size) {
       this.fail(`bytes beyond the announced size ${t.size} (have ${t.received}, got ${value.length})`);
       this.active = null;

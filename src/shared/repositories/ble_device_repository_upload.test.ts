@@ -178,6 +178,8 @@ describe('upload failures', () => {
     rig.gadget.faults.withheldAcks.clear();
     expect(await rig.run(rig.repo.uploadImage(path, 'b.bin'))).toBe('sent');
     expect(rig.gadget.files.get('b.bin')).toEqual(testBytes(400));
+    expect(rig.gadget.errors).toEqual([]);
+    expect(rig.gadget.abandoned.map((a) => a.name)).toEqual(['a.bin']);
   });
 
   it('a missing final acknowledgement only warns and the end text is sent', async () => {
