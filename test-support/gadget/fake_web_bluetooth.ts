@@ -39,6 +39,8 @@ export interface FakeWebBluetoothConfig extends GadgetOptions {
   others?: { name: string }[];
   /** Whether the page's transient activation is required for requestDevice (Chrome: yes). */
   requireUserGesture?: boolean;
+  /** How long the user takes to pick in the chooser. */
+  chooserDelayMs?: number;
 }
 
 const FULL = (u: string) => (/^[0-9a-f]{4}$/i.test(u) ? `0000${u.toLowerCase()}-0000-1000-8000-00805f9b34fb` : u.toLowerCase());
@@ -242,6 +244,7 @@ export class FakeWebBluetooth extends EventTarget {
   permitted: boolean;
   opLatencyMs: number;
   requireUserGesture: boolean;
+  chooserDelayMs: number;
   /** Every requestDevice() options object, for tests. */
   readonly requests: RequestDeviceOptions[] = [];
 
@@ -253,6 +256,7 @@ export class FakeWebBluetooth extends EventTarget {
     this.permitted = cfg.permitted ?? false;
     this.opLatencyMs = cfg.opLatencyMs ?? 1;
     this.requireUserGesture = cfg.requireUserGesture ?? true;
+    this.chooserDelayMs = cfg.chooserDelayMs ?? 10;
     this.device = new FakeDevice(this, opaqueId(gadget.id), gadget.name);
     const max = cfg.maxWriteWithoutResponseSize;
     if (max !== undefined && max !== null) this.device.gatt.maxWriteWithoutResponseSize = max;
@@ -291,7 +295,7 @@ export class FakeWebBluetooth extends EventTarget {
     if (this.requireUserGesture && ua && !ua.isActive) {
       throw dom('SecurityError', 'Must be handling a user gesture to show a permission request.');
     }
-    await sleep(10);
+    await sleep(this.chooserDelayMs);
     if (this.chooser === 'cancel') throw dom('NotFoundError', 'User cancelled the requestDevice() chooser.');
     const all = [this.device, ...this.others];
     const pick = this.chooser === 'first' ? all.find((d) => d.name.toLowerCase().includes('orbel')) : all.find((d) => d.name === this.chooser);

@@ -152,7 +152,12 @@ export class WebBle implements BlePort {
     this.emitScan();
     const abort = new AbortController();
     this.scanAbort = abort;
-    this.scanTimer = setTimeout(() => void this.stopScan(), opts.timeoutMs);
+    // While the chooser is open the browser itself is scanning and the user is
+    // choosing; the time-out runs from when the chooser closes, so a gadget
+    // picked after a long look is not thrown away.
+    const startTimeout = () => {
+      if (this.scanAbort === abort && this.scanTimer === null) this.scanTimer = setTimeout(() => void this.stopScan(), opts.timeoutMs);
+    };
 
     // Devices allowed before: follow their advertisements where the browser can.
     if (typeof bt.getDevices === 'function') {
@@ -165,9 +170,8 @@ export class WebBle implements BlePort {
 
     // The chooser needs a user gesture; without one only allowed devices are seen.
     // Background searches (auto-connect) never pop the chooser up.
-    if (!opts.interactive) return;
     const activation = this.nav?.userActivation;
-    if (activation && !activation.isActive) return;
+    if (!opts.interactive || (activation && !activation.isActive)) return startTimeout();
     let picked: BluetoothDevice;
     this.chooserOpen = true;
     try {
@@ -179,6 +183,7 @@ export class WebBle implements BlePort {
       throw e;
     } finally {
       this.chooserOpen = false;
+      startTimeout();
     }
     const k = this.remember(picked);
     if (!this.scanning || abort.signal.aborted) return;
@@ -229,8 +234,9 @@ export class WebBle implements BlePort {
 
   // ---- connection ---------------------------------------------------------
 
+  /** The browser's ids are opaque (base64); the app's message for a malformed id stays the same on every platform. */
   checkDeviceId(id: string): { ok: true } | { ok: false; message: string } {
-    return /^[A-Za-z0-9+/=_:-]{1,64}$/.test(id) ? { ok: true } : { ok: false, message: `Invalid Bluetooth device id format: ${id}` };
+    return /^[A-Za-z0-9+/=_:-]{1,64}$/.test(id) ? { ok: true } : { ok: false, message: `Invalid Bluetooth MAC address format: ${id}` };
   }
 
   async connect(deviceId: string, opts: { timeoutMs: number }): Promise<void> {

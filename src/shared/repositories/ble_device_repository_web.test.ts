@@ -109,6 +109,16 @@ describe('the repository over Web Bluetooth (fake navigator.bluetooth)', () => {
     expect(s.repo.currentState).toBe(S.error);
   });
 
+  it('a gadget picked after the scan time-out has run is still listed', async () => {
+    const s = setup({ chooserDelayMs: 40 });
+    const lists: string[][] = [];
+    s.ble.onScanResults((l) => lists.push(l.map((r) => r.device.name)));
+    await s.ble.startScan({ timeoutMs: 5, interactive: true });
+    expect(lists.at(-1)).toEqual(['Orbel-01']);
+    expect(s.ble.isScanning).toBe(false);
+    await s.ble.stopScan();
+  });
+
   it('a gadget allowed before is listed from getDevices without the chooser', async () => {
     const s = setup({ permitted: true, chooser: 'cancel' });
     const lists: ScannedDevice[][] = [];
