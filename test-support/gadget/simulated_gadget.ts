@@ -248,9 +248,15 @@ export class SimulatedGadget {
       case LUA_IN_CHAR:
         this.luaIn.push(strictUtf8(value) ?? this.failText('LUA_IN text is not UTF-8'));
         return;
-      case MEDIA_INFO_CHAR:
-        this.mediaInfo.push(strictUtf8(value) ?? this.failText('MEDIA_INFO text is not UTF-8'));
+      case MEDIA_INFO_CHAR: {
+        const line = strictUtf8(value) ?? this.failText('MEDIA_INFO text is not UTF-8');
+        const f = line.split('\t');
+        if (f.length !== 6 || f[2] !== '0' || f[3] !== '0' || !/^[01]$/.test(f[4]) || !/^\d+$/.test(f[5])) {
+          this.fail(`malformed media line ${JSON.stringify(line)}`);
+        }
+        this.mediaInfo.push(line);
         return;
+      }
       default:
         throw new Error(`write to ${charUuid} not handled`);
     }

@@ -145,6 +145,10 @@ describe('commands', () => {
     await rig.run(rig.repo.sendLuaMessage('music:info:é'));
     expect(rig.gadget.mediaInfo).toEqual(['夜に駆ける\tYOASOBI\t0\t0\t1\t50']);
     expect(rig.gadget.luaIn).toEqual(['music:info:é']);
+    // a tab in the metadata cannot shift the fields
+    await rig.run(rig.repo.sendMediaInfo('A\tB', 'C\t', false, 50));
+    expect(rig.gadget.mediaInfo[1]).toBe('A B\tC \t0\t0\t0\t50');
+    expect(rig.gadget.errors).toEqual([]);
   });
 
   it('without a gadget the messages warn and return', async () => {

@@ -1027,7 +1027,10 @@ export class BleDeviceRepositoryImpl implements DeviceRepository {
       warn('MEDIA_INFO Characteristic not found on device');
       return;
     }
-    const line = [title, artist, '0', '0', isPlaying ? '1' : '0', String(volume)].join('\t');
+    // The fields are tab-separated: a tab inside the title or artist (both come
+    // from other apps' media metadata) would shift the fields after it.
+    const field = (t: string) => t.replace(/\t/g, ' ');
+    const line = [field(title), field(artist), '0', '0', isPlaying ? '1' : '0', String(volume)].join('\t');
     await this.write(device, svc, ch, utf8.encode(line), true);
     info('sendMediaInfo finish.');
   }
