@@ -52,7 +52,12 @@ const SHORT = (u: string) => {
 function canonical(u: BluetoothServiceUUID | BluetoothCharacteristicUUID): string {
   if (typeof u === 'number') return FULL(u.toString(16).padStart(4, '0'));
   const aliases: Record<string, string> = { battery_service: '180f', device_information: '180a', battery_level: '2a19', model_number_string: '2a24' };
-  return FULL(aliases[u] ?? u);
+  const full = FULL(aliases[u] ?? u);
+  // Chrome takes a number, a known name or a full lower-case 128-bit UUID, nothing else.
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(aliases[u] ? full : u)) {
+    throw new TypeError(`Failed to execute: Invalid Service name: '${u}'. It must be a valid UUID alias (e.g. 0x1234), UUID (lowercase hex characters e.g. '00001234-0000-1000-8000-00805f9b34fb'), or recognized standard name.`);
+  }
+  return full;
 }
 
 const dom = (name: string, message: string) => new DOMException(message, name);
@@ -291,6 +296,12 @@ export class FakeWebBluetooth extends EventTarget {
 
   async requestDevice(options: RequestDeviceOptions): Promise<FakeDevice> {
     this.requests.push(options);
+    const hasFilters = 'filters' in options && options.filters !== undefined;
+    const acceptAll = 'acceptAllDevices' in options && options.acceptAllDevices === true;
+    if (hasFilters === acceptAll) {
+      throw new TypeError("Failed to execute 'requestDevice' on 'Bluetooth': Either 'filters' should be present or 'acceptAllDevices' should be true, but not both.");
+    }
+    for (const sv of options.optionalServices ?? []) canonical(sv);
     const ua = (globalThis.navigator as Navigator & { userActivation?: { isActive: boolean } })?.userActivation;
     if (this.requireUserGesture && ua && !ua.isActive) {
       throw dom('SecurityError', 'Must be handling a user gesture to show a permission request.');

@@ -89,6 +89,9 @@ describe('the repository over Web Bluetooth (fake navigator.bluetooth)', () => {
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected']);
     expect(String((results[1] as PromiseRejectedResult).reason)).toContain('GATT operation already in progress.');
     await expect(ch.writeValueWithResponse(new Uint8Array(513))).rejects.toThrow("Value can't exceed 512 bytes.");
+    // the chooser's options are checked as Chrome checks them
+    await expect(s.bt.requestDevice({ optionalServices: [0x180f] } as RequestDeviceOptions)).rejects.toThrow(TypeError);
+    await expect(s.bt.requestDevice({ acceptAllDevices: true, optionalServices: ['180F'] })).rejects.toThrow('Invalid Service name');
   });
 
   it('a cancelled chooser ends the scan quietly and a new search opens it again; the adapter switch is followed', async () => {
