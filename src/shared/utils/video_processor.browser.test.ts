@@ -204,10 +204,18 @@ describe('VideoProcessor videos', () => {
     { speed: 1, delay: 100 },
     { speed: 4, delay: 25 },
     { speed: 20, delay: 10 },
-  ])('takes a frame every 200 ms up to the end, at speed $speed a delay of $delay ms', async ({ speed, delay }) => {
+    { speed: 1, delay: 100, frameStep: 0 }, // the frame step is not used for a video
+  ])('takes a frame every 200 ms up to the end, at speed $speed a delay of $delay ms', async ({ speed, delay, frameStep }) => {
     const { platform, vp } = setup();
     await platform.files.writeBytes('/tmp/v.webm', webm);
-    const out = await vp.convertToCustomRgb('/tmp/v.webm', { ...base, playbackSpeed: speed, use8bit: true, targetWidth: 200, targetHeight: 200 });
+    const out = await vp.convertToCustomRgb('/tmp/v.webm', {
+      ...base,
+      frameStep: frameStep ?? 1,
+      playbackSpeed: speed,
+      use8bit: true,
+      targetWidth: 200,
+      targetHeight: 200,
+    });
     const bytes = await platform.files.readBytes(out!);
     const h = decodeHeader(bytes)!;
     // A one-second clip has frames at 0, 200, 400, 600 and 800 ms; nothing past the end.

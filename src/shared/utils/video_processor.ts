@@ -141,12 +141,14 @@ export class VideoProcessor {
 
   /** Converts a video, GIF or WebP; null when an animated picture yields no frame. */
   async convertToCustomRgb(file: string, o: VideoConversionOptions): Promise<string | null> {
-    checkFrameStep(o.frameStep);
     checkSpeed(o.playbackSpeed);
     checkTarget(o.targetWidth, o.targetHeight);
+    // The frame step only selects frames of an animated picture; a video ignores it.
+    const animated = await this.isAnimatedImage(file);
+    if (animated) checkFrameStep(o.frameStep);
     const path = await tempOutputPath(this.ports, 'video_', o.useMjpeg ? '.mjpeg' : '.rgb565');
     const writer = await MediaContainerWriter.create(this.ports.files, path);
-    if (await this.isAnimatedImage(file)) return this.convertAnimated(file, o, writer);
+    if (animated) return this.convertAnimated(file, o, writer);
     return this.convertVideo(file, o, writer);
   }
 
