@@ -89,7 +89,7 @@ export function checkCommandName(what: string, name: string, kind: NameKind = 'p
   if (name === '') why = 'it is empty';
   else if (name.includes(':')) why = 'it contains ":"';
   // eslint-disable-next-line no-control-regex
-  else if (/[\u0000-\u001f\u007f]/.test(name)) why = 'it contains a control character';
+  else if (/[\u0000-\u001f\u007f-\u009f]/.test(name)) why = 'it contains a control character';
   else if (name.split(/[/\\]/).includes('..')) why = 'it contains a ".." segment';
   else if (kind === 'plain' && /[/\\]/.test(name)) why = 'it contains a folder separator';
   if (why) throw new AppException(`Invalid ${what} ${JSON.stringify(name)}: ${why}`);

@@ -139,6 +139,7 @@ describe('what each upload operation sends', () => {
     ['a:b.rgb565', '":"'],
     ['../etc.bin', '".."'],
     ['x\n.bin', 'control character'],
+    ['x\u0085.bin', 'control character'],
     ['dir/x.bin', 'folder separator'],
   ])('refuses the name %j before anything is sent', async (name, why) => {
     rig = createGadgetRig();
