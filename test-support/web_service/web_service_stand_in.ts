@@ -35,6 +35,10 @@ export class WebServiceStandIn {
   readonly downloads = new Map<string, Uint8Array>();
   /** When set, the manifest is answered with this raw text (for malformed replies). */
   manifestOverride: StandInReply | null = null;
+  /** The system-files manifest ("version" and "files"); served as JSON null while unset. */
+  systemFilesManifest: { version?: unknown; files?: unknown } | null = null;
+  /** When set, the system-files manifest is answered with this reply instead. */
+  systemFilesOverride: StandInReply | null = null;
   readonly requests: { method: string; path: string }[] = [];
   private readonly routes: { method: string; path: string | RegExp; handler: StandInHandler }[] = [];
 
@@ -43,6 +47,7 @@ export class WebServiceStandIn {
       if (this.manifestOverride) return this.manifestOverride;
       return json({ latest: Object.fromEntries(this.firmwareLatest) });
     });
+    this.route('GET', `${apiPath}/system_files.json`, () => this.systemFilesOverride ?? json(this.systemFilesManifest));
   }
 
   /** Adds a route; earlier routes win; the downloads answer what no route takes. */

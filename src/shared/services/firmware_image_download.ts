@@ -32,14 +32,22 @@ export async function downloadFirmwareImage(
 
 /** Throws unless the address is https, relative to the app, or on the app's own origin. */
 export function checkFirmwareUrl(url: string, appOrigin?: string): void {
+  checkDownloadUrl(url, appOrigin, 'Firmware download');
+}
+
+/**
+ * The rule for every download the app sends on to the gadget: https, relative
+ * to the app, or on the app's own origin. `what` starts the refusal's message.
+ */
+export function checkDownloadUrl(url: string, appOrigin: string | undefined, what: string): void {
   if (url.startsWith('/') && !url.startsWith('//')) return;
   let u: URL;
   try {
     u = new URL(url);
   } catch {
-    throw new AppException(`Firmware download refused: "${url}" is not a valid address`);
+    throw new AppException(`${what} refused: "${url}" is not a valid address`);
   }
   if (u.protocol === 'https:') return;
   if (appOrigin && u.origin === new URL(appOrigin).origin) return;
-  throw new AppException(`Firmware download refused: "${url}" is not an https address`);
+  throw new AppException(`${what} refused: "${url}" is not an https address`);
 }

@@ -2,12 +2,15 @@ import { DeviceConnectionState } from '../models/device_connection_state';
 import type { FirmwareInfo } from '../models/firmware_info';
 import type { QRItem } from '../models/qr_item';
 import type { RemoteApp } from '../models/remote_app';
+import type { SystemFileUpdateInfo } from '../models/system_file_update_info';
+import type { SystemFileUpdateResult } from '../models/system_file_update_result';
 import type { DeviceFileHandle, DeviceRepository, ScanOptions, UploadResult } from '../repositories/device_repository';
 import { autoConnectProvider } from '../providers/auto_connect_provider';
 import { deviceRepositoryProvider } from '../providers/device_providers';
 import { globalUploadProvider } from '../providers/global_upload_provider';
 import { mediaServiceProvider } from '../providers/media_service_provider';
 import type { ProviderRef } from '../providers/provider_ref';
+import { systemFileUpdateServiceProvider } from '../providers/system_file_update_service_provider';
 import type { StreamSubscription } from '../utils/broadcast_stream';
 import { errorText, MolvexLogger } from '../utils/molvex_logger';
 
@@ -116,6 +119,18 @@ export class DeviceController {
 
   updateFirmware(filePath: DeviceFileHandle): Promise<UploadResult> {
     return this.bracket(UploadLabels.firmware, () => this.repository.updateFirmware(filePath));
+  }
+
+  /** The system-files manifest when it is newer than `deviceVersion`, else null; the service's errors go on. */
+  checkSystemFileUpdates(deviceVersion: string): Promise<SystemFileUpdateInfo | null> {
+    return this.ref.read(systemFileUpdateServiceProvider).checkUpdates(deviceVersion);
+  }
+
+  /** Sends the manifest's files under the upload overlay; the result lists the files that failed. */
+  applySystemFileUpdates(info: SystemFileUpdateInfo, onProgress: (progress: number) => void): Promise<SystemFileUpdateResult> {
+    return this.bracket(UploadLabels.systemFiles, () =>
+      this.ref.read(systemFileUpdateServiceProvider).applyUpdates(info, onProgress),
+    );
   }
 
   uploadImage(file: DeviceFileHandle, fileName: string): Promise<UploadResult> {
