@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, createTestStore } from '../../../test-support/fake_platform';
 import { SimulatedBlePort } from '../../../test-support/gadget/simulated_ble_port';
 import { SimulatedGadget } from '../../../test-support/gadget/simulated_gadget';
+import { WebServiceStandIn } from '../../../test-support/web_service/web_service_stand_in';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { DeviceConnectionState } from '../models/device_connection_state';
 import { autoConnectProvider } from '../providers/auto_connect_provider';
@@ -14,6 +15,9 @@ import {
 import { globalUploadProvider } from '../providers/global_upload_provider';
 import { mediaServiceProvider } from '../providers/media_service_provider';
 import { disposeStore, type AppStore } from '../providers/provider_ref';
+import { systemFileUpdateServiceProvider } from '../providers/system_file_update_service_provider';
+import { SystemFileEntry } from '../models/system_file_entry';
+import { SystemFileUpdateInfo } from '../models/system_file_update_info';
 import { BroadcastStream } from '../utils/broadcast_stream';
 import { MolvexLogger } from '../utils/molvex_logger';
 import { linkedDeviceIdKey, linkedDeviceNameKey } from './auto_connect_notifier';
@@ -225,5 +229,64 @@ describe('DeviceController Lua messages', () => {
     events.emit('not a map');
     await t.clock.advance(50);
     expect(t.gadget.luaIn).toEqual(['music:info:Song: Part 2:Band:paused:180:5']);
+  });
+});
+
+describe('DeviceController system files', () => {
+  function withService() {
+    const t = setup();
+    const service = new WebServiceStandIn('');
+    service.mount(t.platform.http, 'https://api.test');
+    return { ...t, service };
+  }
+
+  it('checks the manifest without the overlay and passes its failure on', async () => {
+    const t = withService();
+    t.service.systemFilesManifest = { version: '1.3.0', files: [{ path: 'resources/a.bin', download_url: '/sys/a.bin' }] };
+    const info = await t.run(t.controller.checkSystemFileUpdates('1.2.3'));
+    expect(info?.files).toEqual([new SystemFileEntry('resources/a.bin', 'overwrite', '/sys/a.bin')]);
+    expect(await t.run(t.controller.checkSystemFileUpdates('1.3.0'))).toBeNull();
+
+    t.service.systemFilesOverride = { status: 500, body: '' };
+    const err = await t.run(t.controller.checkSystemFileUpdates('1.2.3')).then(
+      () => null,
+      (e: unknown) => String(e),
+    );
+    expect(err).toBe('Exception: Failed to fetch system files manifest: Code 500');
+    expect(t.seen).toEqual([]);
+  });
+
+  it('applies the files under the overlay and gives back the failed ones', async () => {
+    const t = withService();
+    await t.run(t.controller.connect(t.gadget.id, t.gadget.name));
+    t.service.downloads.set('/sys/b.bin', Uint8Array.of(4, 5, 6));
+    const info = new SystemFileUpdateInfo('1.3.0', [
+      new SystemFileEntry('resources/a.bin', 'overwrite', '/sys/a.bin'),
+      new SystemFileEntry('resources/b.bin', 'overwrite', '/sys/b.bin'),
+    ]);
+    const progress: [number, boolean][] = [];
+    const result = await t.run(
+      t.controller.applySystemFileUpdates(info, (p) => progress.push([p, t.store.get(globalUploadProvider).isTransferring])),
+    );
+    expect(result.errors).toEqual(['resources/a.bin: Exception: Download failed for resources/a.bin: Code 404']);
+    expect(progress).toEqual([
+      [0.5, true],
+      [1, true],
+    ]);
+    expect(t.gadget.systemFiles.get('resources/b.bin')).toEqual(Uint8Array.of(4, 5, 6));
+    expect(t.seen).toEqual(['on:SYSTEM_FILES_UPDATE', 'off']);
+  });
+
+  it('clears the overlay and passes the same error on when the update fails', async () => {
+    const t = withService();
+    const boom = new Error('update broke');
+    t.store.get(systemFileUpdateServiceProvider).applyUpdates = () => Promise.reject(boom);
+    const err = await t.run(t.controller.applySystemFileUpdates(new SystemFileUpdateInfo('1', []), () => {})).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(err).toBe(boom);
+    expect(t.seen).toEqual(['on:SYSTEM_FILES_UPDATE', 'off']);
+    expect(t.store.get(globalUploadProvider).isTransferring).toBe(false);
   });
 });
