@@ -77,6 +77,29 @@ describe('RgbVideoPlayer', () => {
     expect(screen.getByText('placeholder')).toBeTruthy();
   });
 
+  it('makes one picture for frames that repeat the one before and releases it once', async () => {
+    const made: ImageBitmap[] = [];
+    const real = globalThis.createImageBitmap.bind(globalThis);
+    vi.spyOn(globalThis, 'createImageBitmap').mockImplementation(async (src: ImageBitmapSource) => {
+      const b = await real(src);
+      made.push(b);
+      return b;
+    });
+    const close = vi.spyOn(ImageBitmap.prototype, 'close');
+    // A 4 × 4 RGB332 tile-delta file: tile 0 in green, then 1000 empty masks (8 bytes each).
+    const file = new Uint8Array(10 + 8 + 900 + 1000 * 8);
+    file.set(encodeHeader({ width: 4, height: 4, frameCount: 1001, frameDelayMs: 0, flags: 0x500 }));
+    file[10] = 1;
+    file.fill(GREEN, 18, 918);
+    const { platform, view } = await mount(file);
+    await settle();
+    expect(shownColour()).toEqual([0, 255, 0]);
+    expect(made).toHaveLength(1);
+    expect(platform.clock.pendingTimers).toBe(1); // 1001 frames animate
+    view.unmount();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   it('releases its pictures when removed, also when decoding finishes after removal', async () => {
     const made: ImageBitmap[] = [];
     const real = globalThis.createImageBitmap.bind(globalThis);

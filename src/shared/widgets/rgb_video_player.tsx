@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { RgbaImage } from '../../platform/codec/port';
 import { platformProvider } from '../providers/platform_provider';
 import { DEFAULT_FRAME_DELAY_MS, RgbFrameDecoder } from '../utils/rgb_frame_decoder';
 
@@ -38,15 +39,22 @@ export function RgbVideoPlayer({ file, placeholder }: RgbVideoPlayerProps) {
       const images = await decoder.decodeFrames();
       const pictures: ImageBitmap[] = [];
       try {
+        let lastImage: RgbaImage | null = null;
+        let lastBitmap: ImageBitmap | null = null;
         for (const img of images) {
           if (!onScreen) break;
-          pictures.push(await createImageBitmap(new ImageData(new Uint8ClampedArray(img.data), img.width, img.height)));
+          // A frame that repeats the one before (an empty tile-delta mask) shares its picture.
+          if (img !== lastImage || !lastBitmap) {
+            lastBitmap = await createImageBitmap(new ImageData(new Uint8ClampedArray(img.data), img.width, img.height));
+            lastImage = img;
+          }
+          pictures.push(lastBitmap);
         }
       } catch {
         /* a picture the browser cannot make ends the list there */
       }
       if (!onScreen) {
-        for (const p of pictures) p.close();
+        for (const p of new Set(pictures)) p.close();
         return;
       }
       owned = pictures;
@@ -60,7 +68,7 @@ export function RgbVideoPlayer({ file, placeholder }: RgbVideoPlayerProps) {
     return () => {
       onScreen = false;
       if (timer !== null) platform.clock.clearInterval(timer);
-      for (const p of owned) p.close();
+      for (const p of new Set(owned)) p.close();
       owned = [];
     };
   }, [platform, source]);
