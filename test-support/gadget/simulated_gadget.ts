@@ -135,7 +135,7 @@ export class SimulatedGadget {
   readonly errors: string[] = [];
   readonly commands: string[] = [];
   readonly transfers: CompletedTransfer[] = [];
-  /** Transfers dropped unfinished because a new start text came. */
+  /** Transfers dropped unfinished: the link was lost, or a new start text came. */
   readonly abandoned: { type: string; name: string; received: number; size: number }[] = [];
   readonly luaIn: string[] = [];
   readonly mediaInfo: string[] = [];
@@ -185,7 +185,8 @@ export class SimulatedGadget {
   /** Called by the transport when the central drops the link. */
   linkClosed(): void {
     this.notifying.clear();
-    if (this.active) this.fail(`link closed during ${this.active.type} transfer at ${this.active.received}/${this.active.size} bytes`);
+    // A lost link is no fault of the phone's: the unfinished transfer is dropped.
+    if (this.active) this.abandoned.push({ type: this.active.type, name: this.active.name, received: this.active.received, size: this.active.size });
     this.active = null;
     this.ota = null;
   }

@@ -249,10 +249,12 @@ describe('upload failures', () => {
     expect(String(err)).toMatch(/^Exception: Transfer failed: the gadget disconnected during the IMG upload \(\d+ of 600 bytes sent\)$/);
     expect(rig.progress.at(-1)).toBe(-1);
     expect(rig.gadget.commands).not.toContain('IMG_END');
+    expect(rig.gadget.abandoned).toEqual([{ type: 'IMG', name: 'a.bin', received: 240, size: 600 }]);
 
     rig.gadget.faults.disconnectAtChunk = null;
     await rig.connect();
     expect(await rig.run(rig.repo.uploadImage(path, 'a.bin'))).toBe('sent');
+    expect(rig.gadget.errors).toEqual([]);
   });
 
   it('a missing DATA characteristic skips the upload after the lookup warnings', async () => {
