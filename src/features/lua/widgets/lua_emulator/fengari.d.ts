@@ -74,6 +74,8 @@ declare module 'fengari' {
     function lua_pushstring(L: LuaState, s: string | LuaString): void;
     function lua_pushliteral(L: LuaState, s: string): void;
     function lua_pushcfunction(L: LuaState, f: LuaCFunction): void;
+    function lua_pushcclosure(L: LuaState, f: LuaCFunction, n: number): void;
+    function lua_upvalueindex(i: number): number;
 
     function lua_newtable(L: LuaState): void;
     function lua_createtable(L: LuaState, narr: number, nrec: number): void;
@@ -94,6 +96,7 @@ declare module 'fengari' {
       chunkname: string | LuaString,
       mode: string | LuaString | null,
     ): number;
+    function lua_call(L: LuaState, nargs: number, nresults: number): void;
     function lua_pcall(L: LuaState, nargs: number, nresults: number, errfunc: number): number;
     function lua_error(L: LuaState): never;
     function lua_sethook(L: LuaState, f: LuaHook | null, mask: number, count: number): void;
@@ -118,6 +121,7 @@ declare module 'fengari' {
     function luaL_tolstring(L: LuaState, idx: number): LuaString;
     function luaL_requiref(L: LuaState, modname: string | LuaString, openf: LuaCFunction, glb: boolean | number): void;
     function luaL_checkstack(L: LuaState, space: number, msg: string | null): void;
+    function luaL_checktype(L: LuaState, arg: number, t: number): void;
     function luaL_checkoption(L: LuaState, arg: number, def: string | null, lst: string[]): number;
   }
 

@@ -50,6 +50,21 @@ describe('the sandbox', () => {
     expect(lines).toEqual(['false\tTypeError: host broke']);
   });
 
+  it('stops a runaway xpcall message handler, and keeps handlers working', () => {
+    const h = emulator(`
+      print(xpcall(function() error("a", 0) end, function(m) return "handled " .. m end))
+      print(pcall(xpcall, print))
+      lv.timer(function() xpcall(function() error("a") end, function() while true do end end) end, 0)
+      lv.timer(function() print("alive") end, 0)`);
+    h.clock.tick();
+    expect(h.lines).toEqual([
+      'false\thandled a',
+      "false\tbad argument #2 to 'xpcall' (function expected, got no value)",
+      expect.stringMatching(/^Lua Timer Error: .*ran longer than 200 ms/),
+      'alive',
+    ]);
+  });
+
   it('keeps load working for text with an environment', () => {
     expect(emulator('print(load("return y", "c", "b", {y = 3})())').printed()).toEqual(['3']);
   });

@@ -59,7 +59,7 @@ export class LuaSandbox {
       return 1;
     });
     this.hook = (S) => {
-      if (this.deadline === null || nowMs() <= this.deadline) return;
+      if (!this.pastDeadline()) return;
       if (!this.expired) this.expired = true;
       // From now on every instruction fails, so a script that catches the
       // error with pcall cannot keep running.
@@ -111,6 +111,28 @@ export class LuaSandbox {
         return stock(S);
       });
     }
+    // A message handler runs with hooks off when the error came from the
+    // deadline hook, so it could loop for ever: once the deadline has passed
+    // the error goes on without the app's handler.
+    lua.lua_getglobal(L, 'xpcall');
+    const stockXpcall = lua.lua_tocfunction(L, -1) as LuaCFunction | null;
+    lua.lua_pop(L, 1);
+    const guardedHandler: LuaCFunction = (S) => {
+      if (this.pastDeadline()) return 1;
+      lua.lua_pushvalue(S, lua.lua_upvalueindex(1));
+      lua.lua_insert(S, 1);
+      lua.lua_call(S, lua.lua_gettop(S) - 1, 1);
+      return 1;
+    };
+    if (stockXpcall) {
+      this.register(null, 'xpcall', (S) => {
+        lauxlib.luaL_checktype(S, 2, lua.LUA_TFUNCTION);
+        lua.lua_pushvalue(S, 2);
+        lua.lua_pushcclosure(S, guardedHandler, 1);
+        lua.lua_replace(S, 2);
+        return stockXpcall(S);
+      });
+    }
     this.register(null, 'print', (S) => {
       const n = lua.lua_gettop(S);
       const parts: string[] = [];
@@ -148,6 +170,10 @@ export class LuaSandbox {
           return 1;
       }
     });
+  }
+
+  private pastDeadline(): boolean {
+    return this.deadline !== null && nowMs() > this.deadline;
   }
 
   private register(table: string | null, name: string, f: LuaCFunction): void {
