@@ -157,6 +157,12 @@ print(pcall(function() error("lvl1", 1) end))
 -- @@ xpcall
 print(xpcall(function() error("oops") end, function(m) return "handled: " .. m end))
 print(xpcall(function(a, b) return a + b end, print, 2, 3))
+print(pcall(xpcall, print))
+local co = coroutine.wrap(function()
+  print(xpcall(function() error("after " .. coroutine.yield(1), 0) end, function(m) return "handled: " .. m end))
+  return "done"
+end)
+print(co(), co("resume"))
 
 -- @@ runtime error messages
 local t = {}
