@@ -26,7 +26,7 @@ export function realText(v: number): string {
   return s;
 }
 
-/** Converts the Lua value at `idx`; a table that contains itself raises a Lua error. */
+/** Converts the Lua value at `idx`; a table that contains itself, or tables nested more than 100 deep, raise a Lua error. */
 export function luaToHost(L: LuaState, idx: number): HostValue {
   return convert(L, lua.lua_absindex(L, idx), new Set(), 0);
 }

@@ -61,6 +61,14 @@ describe('value conversion through json.save and json.load', () => {
     ).toEqual(['seven\tslash\tslash']);
   });
 
+  it('refuses a table nested too deeply with a Lua error instead of overflowing the stack', () => {
+    const nest = (depth: number) => `(function() local t = {} for i = 2, ${depth} do t = {t} end return t end)()`;
+    expect(out(`print(pcall(json.save, "d", ${nest(100000)})) print(pcall(json.save, "e", ${nest(100)}))`)).toEqual([
+      'false\ttable nested too deeply to convert',
+      'true',
+    ]);
+  });
+
   it('does not store a value that converts to nothing', () => {
     const h = emulator('json.save("k", 1) json.save("k", print) json.save("k", nil) print(json.load("k"))');
     expect(h.printed()).toEqual(['1']);
