@@ -130,13 +130,13 @@ describe('sys, ble and the other tables', () => {
       print(sys.audio_get_level(), #sys.audio_get_spectrum(), #sys.audio_get_spectrum(0), sys.audio_get_spectrum(3)[1])
       sys.audio_start() print(sys.audio_get_level(), sys.audio_get_level())
       local s = sys.audio_get_spectrum(5) print(s[1], s[2] > 0.02, s[3] > 0.05, s[4] > 0.02, s[5])
-      sys.audio_stop() print(sys.audio_get_level())`);
+      sys.audio_stop() print(sys.audio_get_level(), #sys.audio_get_spectrum(-3), #sys.audio_get_spectrum(1e9))`);
     const level = (p: number) => Math.round(Math.sin(p) * 50 + 80 + (Math.sin(2.3 * p) + 1) * 10);
     expect(h.printed()).toEqual([
       '0\t8\t0\t0.0',
       `${level(0.15)}\t${level(0.3)}`,
       '0.005\ttrue\ttrue\ttrue\t0.005',
-      '0',
+      '0\t0\t4096',
     ]);
     expect(h.c.audioPhase).toBeCloseTo(0.3);
   });

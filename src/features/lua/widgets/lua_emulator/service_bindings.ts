@@ -181,6 +181,7 @@ export function registerServiceTables(c: LuaEmulatorController): void {
     },
     audio_get_spectrum: (S) => {
       const n = lua.lua_gettop(S) < 1 ? 8 : argInt(S, 1);
+      // At most 4096 bands, so that a huge count cannot exhaust memory.
       const count = Math.max(0, Math.min(n, 4096));
       lua.lua_createtable(S, count, 0);
       const note = NOTES_HZ[Math.floor(Math.floor(c.wallClock.now()) / 3000) % 6];
