@@ -1,5 +1,6 @@
 import type { PrefsPort } from './port';
-import { checkNumber, decodeValue, encodeValue, type StoredValue } from './typed_value';
+import { TypedPrefs } from './typed_prefs';
+import { decodeValue, encodeValue, type StoredValue } from './typed_value';
 
 const PREFIX = 'orbel.';
 
@@ -8,42 +9,11 @@ const PREFIX = 'orbel.';
  * with its type beside the value, so a number read back is a number and a list
  * a list.
  */
-export class WebPrefs implements PrefsPort {
-  constructor(private readonly storage: Storage) {}
+export class WebPrefs extends TypedPrefs {
+  constructor(private readonly storage: Storage) {
+    super();
+  }
 
-  getString(key: string): string | null {
-    const v = this.read(key);
-    return v && 's' in v ? v.s : null;
-  }
-  setString(key: string, value: string): Promise<void> {
-    return this.write(key, { s: String(value) });
-  }
-  getStringList(key: string): string[] | null {
-    const v = this.read(key);
-    return v && 'l' in v ? [...v.l] : null;
-  }
-  setStringList(key: string, value: string[]): Promise<void> {
-    return this.write(key, { l: value.map(String) });
-  }
-  getNumber(key: string): number | null {
-    const v = this.read(key);
-    return v && 'n' in v ? v.n : null;
-  }
-  setNumber(key: string, value: number): Promise<void> {
-    try {
-      checkNumber(value);
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    return this.write(key, { n: value });
-  }
-  getBool(key: string): boolean | null {
-    const v = this.read(key);
-    return v && 'b' in v ? v.b : null;
-  }
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, { b: value === true });
-  }
   remove(key: string): Promise<void> {
     try {
       this.storage.removeItem(PREFIX + key);
@@ -51,9 +21,6 @@ export class WebPrefs implements PrefsPort {
     } catch (e) {
       return Promise.reject(e);
     }
-  }
-  containsKey(key: string): boolean {
-    return this.read(key) !== null;
   }
   keys(): string[] {
     const out: string[] = [];
@@ -64,11 +31,11 @@ export class WebPrefs implements PrefsPort {
     return out.sort();
   }
 
-  private read(key: string): StoredValue | null {
+  protected read(key: string): StoredValue | null {
     return decodeValue(this.storage.getItem(PREFIX + key));
   }
 
-  private write(key: string, value: StoredValue): Promise<void> {
+  protected write(key: string, value: StoredValue): Promise<void> {
     try {
       this.storage.setItem(PREFIX + key, encodeValue(value));
       return Promise.resolve();
