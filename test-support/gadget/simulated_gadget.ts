@@ -28,6 +28,7 @@ import {
   TIME_CHAR,
   type GattServiceDef,
 } from './gatt_layout';
+import { concatBytes } from '../../src/platform/bytes';
 
 export const QR_FILE_PATH = '/littlefs/resources/json/qr.json';
 const ATT_MAX_VALUE = 512;
@@ -561,15 +562,7 @@ function cap(v: Uint8Array): Uint8Array {
   return v.length > ATT_MAX_VALUE ? v.subarray(0, ATT_MAX_VALUE) : v;
 }
 
-function join(parts: Uint8Array[], total: number): Uint8Array {
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
+const join = (parts: Uint8Array[], total: number): Uint8Array => concatBytes(parts, total);
 
 function strictUtf8(v: Uint8Array): string | null {
   try {

@@ -1,4 +1,5 @@
 import type { RgbaImage } from './port';
+import { concatBytes } from '../bytes';
 
 /**
  * A decoder for still, non-interlaced PNG pictures that keeps the stored
@@ -156,11 +157,5 @@ async function inflate(parts: Uint8Array[], limit: number): Promise<Uint8Array> 
   } finally {
     reader.cancel().catch(() => undefined);
   }
-  const out = new Uint8Array(n);
-  let o = 0;
-  for (const c of chunks) {
-    out.set(c, o);
-    o += c.length;
-  }
-  return out;
+  return concatBytes(chunks, n);
 }

@@ -6,6 +6,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from './port';
+import { concatBytes } from '../bytes';
 
 export interface WebHttpSettings {
   apiBase: string;
@@ -116,11 +117,5 @@ async function readBody(res: Response, onProgress?: HttpRequest['onProgress']): 
     received += value.length;
     onProgress?.(received, total);
   }
-  const out = new Uint8Array(received);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return concatBytes(chunks, received);
 }

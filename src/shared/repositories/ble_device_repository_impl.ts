@@ -13,6 +13,7 @@ import { BroadcastStream, type Stream } from '../utils/broadcast_stream';
 import { MolvexLogger, errorText } from '../utils/molvex_logger';
 import { parseTypedJson, stringifyTypedJson } from '../utils/typed_json';
 import type { DeviceFileHandle, DeviceRepository, ScanOptions, UploadResult } from './device_repository';
+import { concatBytes } from '../../platform/bytes';
 
 export const MOLVEX_SERVICE_UUID = '78563412-7856-3412-7856-341278563412';
 export const TIME_CHAR_UUID = '78563412-7856-3412-7856-341278563401';
@@ -1091,15 +1092,7 @@ export class BleDeviceRepositoryImpl implements DeviceRepository {
 
 const TIMED_OUT = Symbol('timed out');
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
+const concat = (parts: Uint8Array[]): Uint8Array => concatBytes(parts);
 
 function textMember(o: Record<string, unknown>, key: string): string {
   const v = o[key];

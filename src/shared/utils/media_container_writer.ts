@@ -1,5 +1,6 @@
 import type { FilesPort } from '../../platform/files/port';
 import { encodeHeader, HEADER_SIZE, mjpegLengthPrefix, type ContainerHeader } from './media_container';
+import { concatBytes } from '../../platform/bytes';
 
 /**
  * Appends are gathered up to this many bytes: every append to a stored file
@@ -53,12 +54,7 @@ export class MediaContainerWriter {
   /** Writes what is still gathered. */
   async close(): Promise<void> {
     if (this.pendingBytes === 0) return;
-    const out = new Uint8Array(this.pendingBytes);
-    let o = 0;
-    for (const p of this.pending) {
-      out.set(p, o);
-      o += p.length;
-    }
+    const out = concatBytes(this.pending, this.pendingBytes);
     this.pending = [];
     this.pendingBytes = 0;
     await this.files.appendBytes(this.path, out);
