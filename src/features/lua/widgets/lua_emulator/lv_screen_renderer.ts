@@ -125,6 +125,18 @@ export class LvScreenRenderer {
   private ctx!: CanvasRenderingContext2D;
   private measureDepth = 0;
   private drawDepth = 0;
+  // The transform of the box being drawn, kept here so that a box costs one
+  // setTransform instead of a save, translate and restore. While `tracked` is
+  // false (inside a scaled box) boxes fall back to save and restore.
+  private ma = 1;
+  private mb = 0;
+  private mc = 0;
+  private md = 1;
+  private me = 0;
+  private mf = 0;
+  private tracked = true;
+  /** Whether the context's transform is the box's. */
+  private applied = true;
   /** The pressed button or slider, drawn with its press highlight. */
   pressedId: number | null = null;
   /** How much of the press highlight shows (it fades out after a tap). */
@@ -141,8 +153,30 @@ export class LvScreenRenderer {
     this.measureDepth = 0;
     this.drawDepth = 0;
     if (this.widthCache.size > 4000) this.widthCache.clear();
-    this._buildNodeTree(0, 0, 0, SCREEN_SIZE, SCREEN_SIZE);
+    ctx.save();
+    try {
+      const t = ctx.getTransform();
+      this.ma = t.a;
+      this.mb = t.b;
+      this.mc = t.c;
+      this.md = t.d;
+      this.me = t.e;
+      this.mf = t.f;
+      // Only a plain invertible transform is followed here; any other is left to the context.
+      this.tracked = [t.a, t.b, t.c, t.d, t.e, t.f].every(Number.isFinite) && Math.abs(t.a * t.d - t.b * t.c) > 1e-6;
+      this.applied = true;
+      this._buildNodeTree(0, 0, 0, SCREEN_SIZE, SCREEN_SIZE);
+    } finally {
+      ctx.restore();
+    }
     return this.regions.reverse();
+  }
+
+  /** Puts the box's transform on the context if a child changed it. */
+  private applyBox(): void {
+    if (this.applied) return;
+    this.ctx.setTransform(this.ma, this.mb, this.mc, this.md, this.me, this.mf);
+    this.applied = true;
   }
 
   // ---- measuring ----
@@ -288,16 +322,56 @@ export class LvScreenRenderer {
   }
 
   private drawBox(n: LvNode, x: number, y: number, w: number, h: number): void {
+    const scale = fin(n.scale, 1);
+    if (!this.tracked || scale !== 1) {
+      this.applyBox();
+      const wasTracked = this.tracked;
+      this.tracked = false;
+      const ctx = this.ctx;
+      ctx.save();
+      ctx.translate(x, y);
+      if (scale !== 1) {
+        ctx.translate(w / 2, h / 2);
+        ctx.scale(scale, scale);
+        ctx.translate(-w / 2, -h / 2);
+      }
+      try {
+        this.drawBoxHere(n, w, h);
+      } finally {
+        ctx.restore();
+        this.tracked = wasTracked;
+      }
+      return;
+    }
+    // A translation as the context makes it; a non-finite offset leaves the transform as it is.
+    const { ma, mb, mc, md, me, mf } = this;
+    if (Number.isFinite(x) && Number.isFinite(y)) {
+      const e = me + (x * ma + y * mc);
+      const f = mf + (x * mb + y * md);
+      if (!Number.isFinite(e) || !Number.isFinite(f)) {
+        this.tracked = false;
+        this.drawBox(n, x, y, w, h);
+        this.tracked = true;
+        return;
+      }
+      this.me = e;
+      this.mf = f;
+      this.applied = false;
+    }
+    try {
+      this.applyBox();
+      this.drawBoxHere(n, w, h);
+    } finally {
+      this.me = me;
+      this.mf = mf;
+      this.applied = false;
+    }
+  }
+
+  /** Draws a node whose box starts at the context's origin. */
+  private drawBoxHere(n: LvNode, w: number, h: number): void {
     const id = n.id;
     const ctx = this.ctx;
-    ctx.save();
-    ctx.translate(x, y);
-    const scale = fin(n.scale, 1);
-    if (scale !== 1) {
-      ctx.translate(w / 2, h / 2);
-      ctx.scale(scale, scale);
-      ctx.translate(-w / 2, -h / 2);
-    }
     const radius = clamp(fin(n.radius), 0, Math.min(w, h) / 2);
     if (n.bgColor !== null) {
       ctx.fillStyle = cssColor(n.bgColor, n.bgOpa, true);
@@ -317,13 +391,13 @@ export class LvScreenRenderer {
     if (bw > 0 && n.type !== 'arc' && n.type !== 'slider' && n.type !== 'bar') {
       const b = Math.min(bw, Math.min(w, h) / 2);
       if (b > 0) {
+        if (this.tracked) this.applyBox();
         ctx.strokeStyle = cssColor(n.borderColor ?? CYAN);
         ctx.lineWidth = b;
         this.roundRect(b / 2, b / 2, w - b, h - b, Math.max(0, radius - b / 2));
         ctx.stroke();
       }
     }
-    ctx.restore();
   }
 
   private roundRect(x: number, y: number, w: number, h: number, r: number): void {
@@ -536,16 +610,17 @@ export class LvScreenRenderer {
     const min = fin(n.arcMin);
     const range = (fin(n.arcMax) > min ? fin(n.arcMax) : 100) - min;
     const fraction = range > 0 ? (fin(n.arcValue) - min) / range : 0;
+    const painter = new LvArcPainter(TRACK_COLOR, n.arcColor ?? MAGENTA, n.arcWidth ?? 4, n.bgStartAngle, n.bgEndAngle, fraction);
+    const dx = (w - aw) / 2;
+    const dy = (h - ah) / 2;
+    // The painter sets every style it uses, so only an offset needs a save.
+    if (dx === 0 && dy === 0) {
+      painter.paint(this.ctx, aw, ah);
+      return;
+    }
     this.ctx.save();
-    this.ctx.translate((w - aw) / 2, (h - ah) / 2);
-    new LvArcPainter(
-      TRACK_COLOR,
-      n.arcColor ?? MAGENTA,
-      n.arcWidth ?? 4,
-      n.bgStartAngle,
-      n.bgEndAngle,
-      fraction,
-    ).paint(this.ctx, aw, ah);
+    this.ctx.translate(dx, dy);
+    painter.paint(this.ctx, aw, ah);
     this.ctx.restore();
   }
 
