@@ -111,6 +111,22 @@ interface Size {
   h: number;
 }
 
+interface RunLayout {
+  text: string;
+  font: string;
+  /** How far the next run starts from this one. */
+  advance: number;
+}
+
+interface LineLayout {
+  runs: RunLayout[];
+  width: number;
+}
+
+interface TextLayout extends Size {
+  lines: LineLayout[];
+}
+
 
 /**
  * Draws the node tree on a 2D canvas. Sizes that are 0 or less take the
@@ -119,6 +135,8 @@ interface Size {
  */
 export class LvScreenRenderer {
   private readonly widthCache = new Map<string, number>();
+  private readonly layoutCache = new Map<string, Map<string, TextLayout>>();
+  private layoutCount = 0;
   private nodes: ReadonlyMap<number, LvNode> = new Map();
   private sizes = new Map<number, Size>();
   private regions: HitRegion[] = [];
@@ -192,21 +210,49 @@ export class LvScreenRenderer {
     return w;
   }
 
-  private lineWidth(runs: Run[], style: TextStyle): number {
-    let w = 0;
+  /** A text cut into lines and runs, each run with its font and advance; kept per font and text. */
+  private textLayout(text: string, style: TextStyle): TextLayout {
     const font = fontFor(style);
-    for (const r of runs) {
-      if ('text' in r) w += this.textWidth(font, r.text);
-      else w += this.textWidth(iconFont(r.icon, style.size * 1.1), String.fromCharCode(r.icon.glyph)) + 2;
+    let byText = this.layoutCache.get(font);
+    if (!byText) {
+      byText = new Map();
+      this.layoutCache.set(font, byText);
     }
-    return w;
+    let layout = byText.get(text);
+    if (layout) return layout;
+    const lines: LineLayout[] = [];
+    let w = 0;
+    for (const line of text.split('\n')) {
+      const runs: RunLayout[] = [];
+      let lw = 0;
+      for (const r of _buildRichText(line)) {
+        if ('text' in r) {
+          const advance = this.textWidth(font, r.text);
+          runs.push({ text: r.text, font, advance });
+          lw += advance;
+        } else {
+          const f = iconFont(r.icon, style.size * 1.1);
+          const glyph = String.fromCharCode(r.icon.glyph);
+          const advance = this.textWidth(f, glyph) + 2;
+          runs.push({ text: glyph, font: f, advance });
+          lw += advance;
+        }
+      }
+      lines.push({ runs, width: lw });
+      w = Math.max(w, lw);
+    }
+    layout = { lines, w, h: lines.length * style.size * LINE_HEIGHT };
+    if (++this.layoutCount > 2000) {
+      this.layoutCache.clear();
+      this.layoutCount = 0;
+    }
+    byText.set(text, layout);
+    return layout;
   }
 
   private measureText(text: string, style: TextStyle): Size {
-    const lines = text.split('\n');
-    let w = 0;
-    for (const l of lines) w = Math.max(w, this.lineWidth(_buildRichText(l), style));
-    return { w, h: lines.length * style.size * LINE_HEIGHT };
+    const t = this.textLayout(text, style);
+    return { w: t.w, h: t.h };
   }
 
   private style(n: LvNode): TextStyle {
@@ -509,24 +555,15 @@ export class LvScreenRenderer {
 
   /** Rich text centred on (cx, cy), line by line. */
   private drawRichText(text: string, style: TextStyle, cx: number, cy: number): void {
-    const lines = text.split('\n');
+    const { lines } = this.textLayout(text, style);
     const lh = style.size * LINE_HEIGHT;
     const color = cssColor(style.color, style.opacity, true);
-    const font = fontFor(style);
     let y = cy - (lines.length * lh) / 2 + lh / 2;
     for (const line of lines) {
-      const runs = _buildRichText(line);
-      let x = cx - this.lineWidth(runs, style) / 2;
-      for (const r of runs) {
-        if ('text' in r) {
-          this.fillText(r.text, font, color, x, y, 'left');
-          x += this.textWidth(font, r.text);
-        } else {
-          const f = iconFont(r.icon, style.size * 1.1);
-          const glyph = String.fromCharCode(r.icon.glyph);
-          this.fillText(glyph, f, color, x, y, 'left');
-          x += this.textWidth(f, glyph) + 2;
-        }
+      let x = cx - line.width / 2;
+      for (const r of line.runs) {
+        this.fillText(r.text, r.font, color, x, y, 'left');
+        x += r.advance;
       }
       y += lh;
     }
