@@ -28,11 +28,32 @@ const fin = (v: number, fallback = 0) => (Number.isFinite(v) ? v : fallback);
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 const clamp01 = (v: number) => clamp(fin(v), 0, 1);
 
+/** CSS colours already written, by 0xRRGGBB and then alpha. */
+const cssColors = new Map<number, Map<number, string>>();
+let cssColorCount = 0;
+
 /** 0xAARRGGBB with its opacity multiplied (or replaced) as a CSS colour. */
 export function cssColor(argb: number, opacity?: number, replace = false): string {
   const a = ((argb >>> 24) & 0xff) / 255;
   const alpha = opacity === undefined ? a : replace ? clamp01(opacity) : a * clamp01(opacity);
-  return `rgba(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff},${alpha})`;
+  const rgb = argb & 0xffffff;
+  let byAlpha = cssColors.get(rgb);
+  if (!byAlpha) {
+    if (cssColors.size > 1000) cssColors.clear();
+    byAlpha = new Map();
+    cssColors.set(rgb, byAlpha);
+  }
+  let css = byAlpha.get(alpha);
+  if (css === undefined) {
+    if (++cssColorCount > 4000) {
+      cssColors.clear();
+      cssColors.set(rgb, byAlpha);
+      cssColorCount = 0;
+    }
+    css = `rgba(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff},${alpha})`;
+    byAlpha.set(alpha, css);
+  }
+  return css;
 }
 
 export interface TextStyle {
@@ -50,9 +71,8 @@ export function _resolveTextStyle(nodes: ReadonlyMap<number, LvNode>, id: number
   let size: number | null = null;
   let family: string | null = null;
   let n = nodes.get(id);
-  const seen = new Set<number>();
-  while (n && !seen.has(n.id)) {
-    seen.add(n.id);
+  // A damaged tree may hold a cycle: no walk up is longer than the number of nodes.
+  for (let steps = nodes.size; n && steps > 0; steps--) {
     if (color === null && n.textColor !== null) color = n.textColor;
     if (opacity === null && n.textOpa !== 1) opacity = n.textOpa;
     if (size === null && n.fontSize !== null) size = n.fontSize;
@@ -323,13 +343,22 @@ export class LvScreenRenderer {
     return { w: w > 0 ? w : c.w, h: h > 0 ? h : c.h };
   }
 
+  /** The children that exist, in order. */
+  private kids(n: LvNode): LvNode[] {
+    const kids: LvNode[] = [];
+    for (const c of n.children) {
+      const k = this.nodes.get(c);
+      if (k) kids.push(k);
+    }
+    return kids;
+  }
+
   private childrenSize(n: LvNode): Size {
     let w = 0;
     let h = 0;
-    const kids = n.children.map((c) => this.nodes.get(c)).filter((c): c is LvNode => !!c);
     if (n.isFlex) {
       const column = n.flexFlow === 2;
-      for (const k of kids) {
+      for (const k of this.kids(n)) {
         const s = this.naturalSize(k.id);
         if (column) {
           w = Math.max(w, s.w);
@@ -341,7 +370,9 @@ export class LvScreenRenderer {
       }
       return { w, h };
     }
-    for (const k of kids) {
+    for (const c of n.children) {
+      const k = this.nodes.get(c);
+      if (!k) continue;
       const s = this.placedSize(k);
       if (k.isCentered || k.alignType !== 0) {
         w = Math.max(w, s.w);
@@ -491,8 +522,8 @@ export class LvScreenRenderer {
 
   /** Children of a node of size w × h: flex row or column, or stacked and placed each by its own fields. */
   private _buildChildren(n: LvNode, w: number, h: number): void {
-    const kids = n.children.map((c) => this.nodes.get(c)).filter((c): c is LvNode => !!c);
     if (n.isFlex) {
+      const kids = this.kids(n);
       const column = n.flexFlow === 2;
       const sizes = kids.map((k) => this.naturalSize(k.id));
       const mainSize = column ? h : w;
@@ -534,7 +565,9 @@ export class LvScreenRenderer {
       });
       return;
     }
-    for (const k of kids) {
+    for (const c of n.children) {
+      const k = this.nodes.get(c);
+      if (!k) continue;
       const s = this.placedSize(k);
       let x: number;
       let y: number;
