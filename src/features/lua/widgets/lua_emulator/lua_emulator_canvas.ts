@@ -39,7 +39,17 @@ function drawFrame(ctx: CanvasRenderingContext2D, dpr: number): void {
 
 type Surface = HTMLCanvasElement | OffscreenCanvas;
 
-const context = (s: Surface) => s.getContext('2d') as CanvasRenderingContext2D | null;
+const contexts = new WeakMap<Surface, CanvasRenderingContext2D>();
+
+/** The surface's 2D context (a surface has only one, so it is looked up once). */
+function context(s: Surface): CanvasRenderingContext2D | null {
+  let ctx = contexts.get(s);
+  if (!ctx) {
+    ctx = (s.getContext('2d') as CanvasRenderingContext2D | null) ?? undefined;
+    if (ctx) contexts.set(s, ctx);
+  }
+  return ctx ?? null;
+}
 
 function fit(canvas: Surface, cssSize: number, dpr: number): CanvasRenderingContext2D | null {
   const px = Math.round(cssSize * dpr);

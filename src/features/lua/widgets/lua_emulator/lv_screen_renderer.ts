@@ -88,7 +88,27 @@ export function _resolveTextStyle(nodes: ReadonlyMap<number, LvNode>, id: number
   };
 }
 
+/** Font strings already written, by face and weight and then size. */
+const fonts = new Map<string, Map<number, string>>();
+
 export function fontFor(style: TextStyle): string {
+  const key = style.bold ? style.family + '\u0000700' : style.family;
+  let bySize = fonts.get(key);
+  if (!bySize) {
+    if (fonts.size > 64) fonts.clear();
+    bySize = new Map();
+    fonts.set(key, bySize);
+  }
+  let font = bySize.get(style.size);
+  if (font === undefined) {
+    if (bySize.size > 512) bySize.clear();
+    font = writeFont(style);
+    bySize.set(style.size, font);
+  }
+  return font;
+}
+
+function writeFont(style: TextStyle): string {
   const s = `${style.size}px`;
   if (style.family === 'cyber') return `700 ${s} "Share Tech Mono"`;
   const w = style.bold ? '700 ' : '';
