@@ -27,6 +27,7 @@ import type {
 } from '../../src/platform/ble/port';
 import type { ClockPort } from '../../src/platform/clock/port';
 import type { SimulatedGadget } from './simulated_gadget';
+import { OperationQueue, ValueListeners } from '../../src/platform/ble/gatt_plumbing';
 
 export interface LinkModel {
   /** The largest MTU the gadget agrees to. */
@@ -78,11 +79,11 @@ export class SimulatedBlePort implements BlePort {
   private adapterListeners = new Set<(s: BleAdapterState) => void>();
   private scanListeners = new Set<(r: BleScanResult[]) => void>();
   private connListeners = new Map<string, Set<(s: BleDeviceConnectionState) => void>>();
-  private valueListeners = new Map<Key, Set<(v: Uint8Array) => void>>();
+  private valueListeners = new ValueListeners();
   private scanSeen: BleScanResult[] = [];
   private scanning = false;
   private scanTimer: unknown = null;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new OperationQueue();
   private linkBusyUntil = 0;
 
   constructor(
@@ -309,19 +310,13 @@ export class SimulatedBlePort implements BlePort {
   }
 
   onValue(deviceId: string, serviceUuid: string, charUuid: string, listener: (value: Uint8Array) => void): Unsubscribe {
-    const k = key(this.canon(deviceId), serviceUuid, charUuid);
-    let set = this.valueListeners.get(k);
-    if (!set) this.valueListeners.set(k, (set = new Set()));
-    set.add(listener);
-    return () => void set.delete(listener);
+    return this.valueListeners.add(key(this.canon(deviceId), serviceUuid, charUuid), listener);
   }
 
   // ---- internals ------------------------------------------------------------
 
   private serial<T>(op: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(op, op);
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.queue.run(op);
   }
 
   /** A round trip on the link, after whatever is queued for air. */
@@ -347,7 +342,7 @@ export class SimulatedBlePort implements BlePort {
   }
 
   private fire(id: string, s: string, c: string, v: Uint8Array): void {
-    for (const l of [...(this.valueListeners.get(key(id, s, c)) ?? [])]) l(v.slice());
+    this.valueListeners.emit(key(id, s, c), v);
   }
 
   private lose(id: string): void {

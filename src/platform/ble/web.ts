@@ -28,6 +28,7 @@ import {
   type BleWriteOptions,
   type Unsubscribe,
 } from './port';
+import { OperationQueue, ValueListeners } from './gatt_plumbing';
 
 const MAX_VALUE = 512;
 const ATT_MIN_WRITE = 20;
@@ -58,9 +59,9 @@ export class WebBle implements BlePort {
   private adapterState: BleAdapterState | null = null;
   private readonly scanListeners = new Set<(r: BleScanResult[]) => void>();
   private readonly connListeners = new Map<string, Set<(s: BleDeviceConnectionState) => void>>();
-  private readonly valueListeners = new Map<Key, Set<(v: Uint8Array) => void>>();
+  private readonly valueListeners = new ValueListeners();
   private readonly wired = new WeakSet<BluetoothRemoteGATTCharacteristic>();
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new OperationQueue();
   private scanning = false;
   private chooserOpen = false;
   private scanSeen: BleScanResult[] = [];
@@ -360,19 +361,13 @@ export class WebBle implements BlePort {
   }
 
   onValue(deviceId: string, serviceUuid: string, charUuid: string, listener: (value: Uint8Array) => void): Unsubscribe {
-    const k = key(deviceId, serviceUuid, charUuid);
-    let set = this.valueListeners.get(k);
-    if (!set) this.valueListeners.set(k, (set = new Set()));
-    set.add(listener);
-    return () => void set.delete(listener);
+    return this.valueListeners.add(key(deviceId, serviceUuid, charUuid), listener);
   }
 
   // ---- internals ------------------------------------------------------------
 
   private serial<T>(op: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(op, op);
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.queue.run(op);
   }
 
   private requireBt(): Bluetooth {
@@ -438,7 +433,7 @@ export class WebBle implements BlePort {
       const v = c.value;
       if (!v) return;
       const bytes = new Uint8Array(v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength));
-      for (const l of [...(this.valueListeners.get(k) ?? [])]) l(bytes.slice());
+      this.valueListeners.emit(k, bytes);
     });
   }
 
