@@ -1,11 +1,13 @@
 /**
- * A platform for tests: files and preferences in memory, a clock that moves
+ * A platform for tests: files and preferences in memory, a file chooser that
+ * answers what the test queued, a clock that moves
  * only on `clock.advance(ms)`, and an HTTP fake answering from routes. Ports
  * not given in `overrides` that tests rarely need reject as "not available".
  */
 import { FakeClock } from '../src/platform/clock/fake_clock';
 import { MemoryFiles } from '../src/platform/files/memory_files';
 import { FakeHttp } from '../src/platform/http/fake_http';
+import { FakePickers } from '../src/platform/pickers/fake_pickers';
 import type { Platform } from '../src/platform/platform';
 import { MemoryPrefs } from '../src/platform/prefs/memory_prefs';
 import { unavailablePort } from '../src/platform/unavailable_port';
@@ -17,23 +19,25 @@ export interface TestPlatformBase extends Platform {
   prefs: MemoryPrefs;
   clock: FakeClock;
   http: FakeHttp;
+  pickers: FakePickers;
 }
 
 export type TestPlatform<O extends Partial<Platform> = object> = Omit<TestPlatformBase, keyof O> & O;
 
 export function createTestPlatform<O extends Partial<Platform> = object>(overrides?: O): TestPlatform<O> {
   const clock = overrides?.clock instanceof FakeClock ? overrides.clock : new FakeClock();
+  const files = new MemoryFiles(() => clock.now());
   const base: TestPlatformBase = {
     ble: unavailablePort('Bluetooth'),
     serial: unavailablePort('USB serial'),
-    files: new MemoryFiles(() => clock.now()),
+    files,
     prefs: new MemoryPrefs(),
     http: new FakeHttp(clock),
     codec: unavailablePort('Image codec'),
     video: unavailablePort('Video frames'),
     mediaBridge: unavailablePort('Media state'),
     secureStore: unavailablePort('Secure store'),
-    pickers: unavailablePort('File pickers'),
+    pickers: new FakePickers(files, () => clock.now()),
     clock,
   };
   return { ...base, ...(overrides ?? {}) } as TestPlatform<O>;

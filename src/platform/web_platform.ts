@@ -4,7 +4,7 @@ import { WebCodecPort } from './codec/web';
 import { OpfsFiles, requestPersistentStorage } from './files/web';
 import { MyHttpOverrides } from './http/http_overrides';
 import type { MediaBridgePort } from './media_bridge/port';
-import type { PickersPort } from './pickers/port';
+import { WebPickers } from './pickers/web';
 import type { Platform } from './platform';
 import type { PrefsPort } from './prefs/port';
 import type { SecureStorePort } from './secure_store/port';
@@ -18,17 +18,18 @@ import { WebVideoPort } from './video/web';
  */
 export function createWebPlatform(prefs: PrefsPort): Platform {
   void requestPersistentStorage();
+  const files = new OpfsFiles();
   return {
     ble: new WebBle(),
     serial: unavailablePort<SerialPort_>('USB serial'),
-    files: new OpfsFiles(),
+    files,
     prefs,
     http: MyHttpOverrides.global.createHttpClient(),
     codec: new WebCodecPort(),
     video: new WebVideoPort(),
     mediaBridge: unavailablePort<MediaBridgePort>('Media state'),
     secureStore: unavailablePort<SecureStorePort>('Secure store'),
-    pickers: unavailablePort<PickersPort>('File pickers'),
+    pickers: new WebPickers(files),
     clock: createWebClock(),
   };
 }
