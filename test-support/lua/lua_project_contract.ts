@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FilesPort } from '../../src/platform/files/port';
 import { LuaProject } from '../../src/features/lua/models/lua_project';
-import { LuaProjectNotifier, NEW_PROJECT_TEMPLATE, PROJECTS_DIR } from '../../src/features/lua/providers/lua_project_notifier';
+import { LuaProjectNotifier, PROJECTS_DIR } from '../../src/features/lua/providers/lua_project_notifier';
 
 export interface ProjectFiles {
   files: FilesPort;
@@ -61,7 +61,12 @@ export function luaProjectContract(name: string, make: () => Promise<ProjectFile
       await notifier.projects;
       const made = await notifier.createProject('my.app/demo');
       expect(made.name).toBe('my_app_demo');
-      expect(await files.readText(`${PROJECTS_DIR}/my_app_demo/main.lua`)).toBe(NEW_PROJECT_TEMPLATE.replaceAll('{NAME}', 'my_app_demo'));
+      const main = await files.readText(`${PROJECTS_DIR}/my_app_demo/main.lua`);
+      expect(main.split('\n').slice(0, 8)).toEqual([
+        '-- my_app_demo', '-- @category: TOOL', '-- @icon: Code', '', 'local scr = lv.scr()', '',
+        'local title = lv.label(scr, "my_app_demo")', 'lv.align(title, lv.ALIGN_CENTER, 0, -20)',
+      ]);
+      expect(main.endsWith('lv.add_event_cb(btn, lv.close)\n')).toBe(true);
       expect(await files.stat(`${PROJECTS_DIR}/my_app_demo/assets`)).toMatchObject({ isDirectory: true });
       expect((await notifier.createProject('  demo ')).name).toBe('demo');
       expect((await notifier.createProject('...')).name).toBe('___');

@@ -3,28 +3,13 @@ import { AsyncNotifier } from '../../../shared/providers/notifier';
 import { AsyncValue } from '../../../shared/providers/async_value';
 import { ArgumentError, StateError } from '../../../shared/utils/app_errors';
 import { ASSETS_DIR, ENTRY_POINT, LuaProject } from '../models/lua_project';
+import { starterAppText } from '../models/lua_editor_state';
 
 /** The folder of all projects, below the documents folder. */
 export const PROJECTS_DIR = '/docs/lua_projects';
 
 /** The "main.lua" of a new project; every "{NAME}" becomes the project's name. */
-export const NEW_PROJECT_TEMPLATE = [
-  '-- {NAME}',
-  '-- @category: TOOL',
-  '-- @icon: Code',
-  '',
-  'local scr = lv.scr()',
-  '',
-  'local title = lv.label(scr, "{NAME}")',
-  'lv.align(title, lv.ALIGN_CENTER, 0, -20)',
-  '',
-  'local btn = lv.btn(scr, "Close")',
-  'lv.set_size(btn, 100, 40)',
-  'lv.align(btn, lv.ALIGN_CENTER, 0, 40)',
-  'lv.add_event_cb(btn, lv.close)',
-]
-  .map((l) => `${l}\n`)
-  .join('');
+export const NEW_PROJECT_TEMPLATE = starterAppText(['-- {NAME}', '-- @category: TOOL', '-- @icon: Code', ''], '{NAME}');
 
 /** A project name as a folder name: "/", "\" and "." become "_", then trimmed. */
 export function sanitizeProjectName(name: string): string {
