@@ -1,5 +1,5 @@
 /**
- * Runs ffmpeg or ffprobe on the test machine for browser tests (a Vitest
+ * Runs ffmpeg, ffprobe or zbarimg on the test machine for browser tests (a Vitest
  * browser command): the inputs are written into a fresh temporary folder, the
  * tool runs there, and the named outputs come back. Bytes travel as base64.
  */
@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export interface MediaToolRequest {
-  tool: 'ffmpeg' | 'ffprobe';
+  tool: 'ffmpeg' | 'ffprobe' | 'zbarimg';
   args: string[];
   /** File name → base64 content, written before the tool runs. */
   inputs?: Record<string, string>;
@@ -20,6 +20,8 @@ export interface MediaToolRequest {
 export interface MediaToolResult {
   code: number;
   stdout: string;
+  /** The exact bytes the tool wrote on stdout, as base64 (zbarimg's --raw -Sbinary output). */
+  stdoutBase64: string;
   stderr: string;
   /** File name → base64 content (missing when the tool did not write it). */
   outputs: Record<string, string>;
@@ -28,14 +30,14 @@ export interface MediaToolResult {
 const SAFE_NAME = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
 
 export async function runMediaTool(req: MediaToolRequest): Promise<MediaToolResult> {
-  if (req.tool !== 'ffmpeg' && req.tool !== 'ffprobe') throw new Error(`Unknown tool ${String(req.tool)}`);
+  if (req.tool !== 'ffmpeg' && req.tool !== 'ffprobe' && req.tool !== 'zbarimg') throw new Error(`Unknown tool ${String(req.tool)}`);
   const names = [...Object.keys(req.inputs ?? {}), ...(req.outputs ?? [])];
   for (const n of names) if (!SAFE_NAME.test(n)) throw new Error(`Unsafe file name ${n}`);
   const dir = await mkdtemp(join(tmpdir(), 'orbel-media-'));
   try {
     for (const [name, b64] of Object.entries(req.inputs ?? {})) await writeFile(join(dir, name), Buffer.from(b64, 'base64'));
-    const { code, stdout, stderr } = await new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
-      execFile(req.tool, req.args, { cwd: dir, maxBuffer: 64 * 1024 * 1024, encoding: 'utf8' }, (err, stdout, stderr) => {
+    const { code, stdout, stderr } = await new Promise<{ code: number; stdout: Buffer; stderr: Buffer }>((resolve) => {
+      execFile(req.tool, req.args, { cwd: dir, maxBuffer: 64 * 1024 * 1024, encoding: 'buffer' }, (err, stdout, stderr) => {
         const code = err ? (typeof err.code === 'number' ? err.code : 1) : 0;
         resolve({ code, stdout, stderr });
       });
@@ -48,7 +50,13 @@ export async function runMediaTool(req: MediaToolRequest): Promise<MediaToolResu
         /* not written */
       }
     }
-    return { code, stdout, stderr, outputs };
+    return {
+      code,
+      stdout: stdout.toString('utf8'),
+      stdoutBase64: stdout.toString('base64'),
+      stderr: stderr.toString('utf8'),
+      outputs,
+    };
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
