@@ -6,9 +6,9 @@ import { createWebClock } from '../src/platform/clock/web';
 import { WebCodecPort } from '../src/platform/codec/web';
 import { OpfsFiles } from '../src/platform/files/web';
 import { WebVideoPort } from '../src/platform/video/web';
-import { ImageProcessor } from '../src/shared/utils/image_processor';
-import type { MediaPorts } from '../src/shared/utils/media_ports';
-import { VideoProcessor, type VideoConversionOptions } from '../src/shared/utils/video_processor';
+import { ImageProcessor } from '../src/shared/utils/media/image_processor';
+import type { MediaPorts } from '../src/shared/utils/media/media_ports';
+import { VideoProcessor, type VideoConversionOptions } from '../src/shared/utils/media/video_processor';
 
 export type Job = 'gif565' | 'gifMjpeg' | 'photo565';
 

@@ -6,7 +6,7 @@ import { useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppLocalizationsScope } from './l10n/app_localizations_delegate';
 import { goRouterProvider } from './router/app_router';
-import { autoConnectProvider } from './shared/providers/auto_connect_provider';
+import { autoConnectProvider } from './shared/providers/device_providers';
 import { mediaServiceProvider } from './shared/providers/media_service_provider';
 import type { AppStore } from './shared/providers/provider_ref';
 import { appLanguageOf, settingsProvider } from './shared/providers/settings_provider';

@@ -20,6 +20,7 @@ import type {
   BleDeviceInfo,
   BlePermissionAnswer,
   BlePort,
+  BleScanOptions,
   BleScanResult,
   BleServiceInfo,
   BleWriteOptions,
@@ -135,7 +136,7 @@ export class SimulatedBlePort implements BlePort {
     return this.scanning;
   }
 
-  async startScan(opts: { timeoutMs: number; interactive?: boolean }): Promise<void> {
+  async startScan(opts: BleScanOptions): Promise<void> {
     if (this.adapterState !== 'on') throw new Error('Bluetooth adapter is not on');
     this.scanning = true;
     this.scanSeen = [];

@@ -13,6 +13,12 @@ export type BleDeviceConnectionState = 'connected' | 'disconnected';
 
 export type Unsubscribe = () => void;
 
+export interface BleScanOptions {
+  timeoutMs: number;
+  interactive?: boolean;
+  services?: readonly string[];
+}
+
 /** A remote device the platform knows. */
 export interface BleDeviceInfo {
   id: string;
@@ -89,8 +95,10 @@ export interface BlePort {
    * Starts a scan that stops by itself after timeoutMs. No filters.
    * `interactive`: the user asked for it with a tap, so a platform whose scan
    * is a device chooser may open it; background searches never do.
+   * `services`: the services the app will use on a device found (a browser's
+   * chooser grants access to these only).
    */
-  startScan(opts: { timeoutMs: number; interactive?: boolean }): Promise<void>;
+  startScan(opts: BleScanOptions): Promise<void>;
   stopScan(): Promise<void>;
   /**
    * Scan results: a first list at once (what the running scan has seen, else

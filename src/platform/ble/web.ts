@@ -23,6 +23,7 @@ import {
   type BleDeviceInfo,
   type BlePermissionAnswer,
   type BlePort,
+  type BleScanOptions,
   type BleScanResult,
   type BleServiceInfo,
   type BleWriteOptions,
@@ -32,8 +33,6 @@ import { OperationQueue, ValueListeners } from './gatt_plumbing';
 
 const MAX_VALUE = 512;
 const ATT_MIN_WRITE = 20;
-/** The services the app uses, to be granted by the chooser. */
-export const WEB_OPTIONAL_SERVICES: BluetoothServiceUUID[] = ['78563412-7856-3412-7856-341278563412', 0x180f, 0x180a];
 
 type Key = string;
 const key = (id: string, s: string, c: string): Key => `${id}|${bleUuidText(s)}|${bleUuidText(c)}`;
@@ -145,7 +144,7 @@ export class WebBle implements BlePort {
     return this.chooserOpen;
   }
 
-  async startScan(opts: { timeoutMs: number; interactive?: boolean }): Promise<void> {
+  async startScan(opts: BleScanOptions): Promise<void> {
     const bt = this.requireBt();
     await this.stopScan();
     this.scanning = true;
@@ -176,7 +175,9 @@ export class WebBle implements BlePort {
     let picked: BluetoothDevice;
     this.chooserOpen = true;
     try {
-      picked = await bt.requestDevice({ acceptAllDevices: true, optionalServices: WEB_OPTIONAL_SERVICES });
+      // The chooser grants only the services named here; Chrome takes them in full form.
+      const optionalServices = (opts.services ?? []).map((u) => bleUuidFull(u));
+      picked = await bt.requestDevice({ acceptAllDevices: true, optionalServices });
     } catch (e) {
       // Closing the chooser, or no gesture after all, ends the chooser with nothing picked.
       if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'SecurityError')) return;

@@ -1,19 +1,35 @@
-import type { DeviceConnectionState } from '../models/device_connection_state';
-import type { DeviceStatus } from '../models/device_status';
-import type { ScannedDevice } from '../models/scanned_device';
-import { BleDeviceRepositoryImpl } from '../repositories/ble_device_repository_impl';
-import type { DeviceRepository } from '../repositories/device_repository';
+/**
+ * Wires the gadget's controller and auto-connect to the container. The two
+ * read each other (the controller links the gadget it connected; the
+ * auto-connect connects through the controller), so both are built here and
+ * each class receives the providers it reads instead of importing them.
+ */
+import type { Atom } from 'jotai';
+import type { AutoConnectState } from '../models/auto_connect_state';
+import { AutoConnectNotifier } from '../view_models/auto_connect_notifier';
 import { DeviceController } from '../view_models/device_controller';
+import {
+  connectionStateProvider,
+  deviceRepositoryProvider,
+  deviceStatusProvider,
+  firmwareUpdateProgressProvider,
+  scannedDevicesProvider,
+} from './device_repository_provider';
+import { globalUploadProvider } from './global_upload_provider';
+import { mediaServiceProvider } from './media_service_provider';
+import { notifierProvider, type NotifierProvider } from './notifier_provider';
 import { platformProvider } from './platform_provider';
 import { provider } from './provider_ref';
-import { streamProvider } from './stream_provider';
+import { sharedPreferencesProvider } from './shared_preferences_provider';
+import { systemFileUpdateServiceProvider } from './system_file_update_service_provider';
 
-/** The one gadget link, kept for the whole run and disposed with the store. */
-export const deviceRepositoryProvider = provider<DeviceRepository>((ref) => {
-  const repository = new BleDeviceRepositoryImpl(ref.read(platformProvider));
-  ref.onDispose(() => repository.dispose());
-  return repository;
-}, 'deviceRepositoryProvider');
+export {
+  connectionStateProvider,
+  deviceRepositoryProvider,
+  deviceStatusProvider,
+  firmwareUpdateProgressProvider,
+  scannedDevicesProvider,
+} from './device_repository_provider';
 
 /**
  * The screens' facade over the repository. Building it also subscribes the
@@ -21,8 +37,14 @@ export const deviceRepositoryProvider = provider<DeviceRepository>((ref) => {
  * web (the dashboard under the scan screen), and would otherwise miss the
  * battery level and state that arrive meanwhile.
  */
-export const deviceControllerProvider = provider((ref) => {
-  const controller = new DeviceController(ref);
+export const deviceControllerProvider: Atom<DeviceController> = provider((ref) => {
+  const controller = new DeviceController(ref, {
+    repository: deviceRepositoryProvider,
+    autoConnect: autoConnectProvider.notifier,
+    systemFileUpdates: systemFileUpdateServiceProvider,
+    globalUpload: globalUploadProvider.notifier,
+    mediaService: mediaServiceProvider,
+  });
   ref.read(connectionStateProvider);
   ref.read(deviceStatusProvider);
   ref.read(scannedDevicesProvider);
@@ -30,26 +52,21 @@ export const deviceControllerProvider = provider((ref) => {
   return controller;
 }, 'deviceControllerProvider');
 
-/** The latest connection state; undefined until the repository emits after the first read. */
-export const connectionStateProvider = streamProvider<DeviceConnectionState>(
-  (ref) => ref.watch(deviceRepositoryProvider).connectionState,
-  'connectionStateProvider',
-);
-
-/** The latest battery level and firmware version; undefined until the first event. */
-export const deviceStatusProvider = streamProvider<DeviceStatus>(
-  (ref) => ref.watch(deviceRepositoryProvider).deviceStatus,
-  'deviceStatusProvider',
-);
-
-/** The latest scan results; undefined until the first list. */
-export const scannedDevicesProvider = streamProvider<ScannedDevice[]>(
-  (ref) => ref.watch(deviceRepositoryProvider).scanResults,
-  'scannedDevicesProvider',
-);
-
-/** The repository's transfer progress: 0…1 while a transfer runs, -1 when idle; undefined before the first event. */
-export const firmwareUpdateProgressProvider = streamProvider<number>(
-  (ref) => ref.watch(deviceRepositoryProvider).updateProgress,
-  'firmwareUpdateProgressProvider',
-);
+/** The linked gadget and the automatic reconnection to it. Read at start-up so the search begins with the app. */
+export const autoConnectProvider: NotifierProvider<AutoConnectState, AutoConnectNotifier> = notifierProvider<
+  AutoConnectState,
+  AutoConnectNotifier
+>((ref) => {
+  const prefs = ref.watch(sharedPreferencesProvider);
+  const clock = ref.read(platformProvider).clock;
+  // Subscribes the scan-result provider now, so its latest value is there for the periodic search.
+  ref.read(scannedDevicesProvider);
+  return new AutoConnectNotifier({
+    prefs,
+    clock,
+    controller: () => ref.read(deviceControllerProvider),
+    latestScanResults: () => ref.read(scannedDevicesProvider),
+    scanResults: ref.read(deviceRepositoryProvider).scanResults,
+    onConnectionStateChange: (listener) => ref.listen(connectionStateProvider, listener),
+  });
+}, 'autoConnectProvider');

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { ImageProcessor } from '../utils/image_processor';
-import { VideoProcessor } from '../utils/video_processor';
+import { ImageProcessor } from '../utils/media/image_processor';
+import { VideoProcessor } from '../utils/media/video_processor';
 import { platformProvider } from './platform_provider';
 
 /** The picture converter over the app's platform (codec, files, clock). */

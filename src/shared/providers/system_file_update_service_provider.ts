@@ -1,5 +1,5 @@
 import { SystemFileUpdateService } from '../services/system_file_update_service';
-import { deviceRepositoryProvider } from './device_providers';
+import { deviceRepositoryProvider } from './device_repository_provider';
 import { platformProvider } from './platform_provider';
 import { provider } from './provider_ref';
 

@@ -4,7 +4,7 @@ import { SimulatedBlePort } from '../../../test-support/gadget/simulated_ble_por
 import { SimulatedGadget } from '../../../test-support/gadget/simulated_gadget';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { DeviceConnectionState } from '../models/device_connection_state';
-import { autoConnectProvider } from '../providers/auto_connect_provider';
+import { autoConnectProvider } from '../providers/device_providers';
 import { deviceControllerProvider, deviceRepositoryProvider } from '../providers/device_providers';
 import { disposeStore, type AppStore } from '../providers/provider_ref';
 import { MolvexLogger } from '../utils/molvex_logger';

@@ -5,7 +5,7 @@ import { SimulatedGadget } from '../../../test-support/gadget/simulated_gadget';
 import { WebServiceStandIn } from '../../../test-support/web_service/web_service_stand_in';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { DeviceConnectionState } from '../models/device_connection_state';
-import { autoConnectProvider } from '../providers/auto_connect_provider';
+import { autoConnectProvider } from '../providers/device_providers';
 import {
   connectionStateProvider,
   deviceControllerProvider,

@@ -4,14 +4,13 @@ import type { QRItem } from '../models/qr_item';
 import type { RemoteApp } from '../models/remote_app';
 import type { SystemFileUpdateInfo } from '../models/system_file_update_info';
 import type { SystemFileUpdateResult } from '../models/system_file_update_result';
+import type { Atom } from 'jotai';
 import type { DeviceFileHandle, DeviceRepository, ScanOptions, UploadResult } from '../repositories/device_repository';
-import { autoConnectProvider } from '../providers/auto_connect_provider';
-import { deviceRepositoryProvider } from '../providers/device_providers';
-import { globalUploadProvider } from '../providers/global_upload_provider';
-import { mediaServiceProvider } from '../providers/media_service_provider';
+import type { MediaServiceHooks } from '../providers/media_service_provider';
 import type { ProviderRef } from '../providers/provider_ref';
-import { systemFileUpdateServiceProvider } from '../providers/system_file_update_service_provider';
+import type { SystemFileUpdateService } from '../services/system_file_update_service';
 import type { StreamSubscription } from '../utils/broadcast_stream';
+import type { UploadProgressNotifier } from './upload_progress_notifier';
 import { errorText, MolvexLogger } from '../utils/molvex_logger';
 
 /** The labels the overlay shows while a bracketed transfer runs. */
@@ -60,6 +59,21 @@ export function mediaLuaMessage(e: MediaStateEvent): string {
   return `music:info:${e.title}:${e.artist}:${e.isPlaying ? 'playing' : 'paused'}:${e.duration}:${e.position}`;
 }
 
+/** What the controller needs of the auto-connect notifier. */
+export interface AutoConnectLink {
+  linkDevice(id: string, name: string): Promise<void>;
+  setAutoConnectEnabled(enabled: boolean): void;
+}
+
+/** The providers the controller reads, each at the moment it needs it; wired by the provider file that builds it. */
+export interface DeviceControllerProviders {
+  repository: Atom<DeviceRepository>;
+  autoConnect: Atom<AutoConnectLink>;
+  systemFileUpdates: Atom<SystemFileUpdateService>;
+  globalUpload: Atom<UploadProgressNotifier>;
+  mediaService: Atom<MediaServiceHooks | null>;
+}
+
 /**
  * The screens' door to the gadget: forwards to the repository read at each
  * call, shows the global upload overlay around every transfer, links the
@@ -69,10 +83,13 @@ export class DeviceController {
   private mediaSubscription: StreamSubscription | null = null;
   private luaSubscription: StreamSubscription | null = null;
 
-  constructor(private readonly ref: ProviderRef) {}
+  constructor(
+    private readonly ref: Pick<ProviderRef, 'read'>,
+    private readonly providers: DeviceControllerProviders,
+  ) {}
 
   private get repository(): DeviceRepository {
-    return this.ref.read(deviceRepositoryProvider);
+    return this.ref.read(this.providers.repository);
   }
 
   /** True exactly when the repository's present state is connected. */
@@ -84,7 +101,7 @@ export class DeviceController {
     MolvexLogger.info(`Controller: Action connect requested for ${deviceId}`, { tag: 'BLE' });
     const repo = this.repository;
     await repo.connect(deviceId);
-    await this.ref.read(autoConnectProvider.notifier).linkDevice(deviceId, deviceName);
+    await this.ref.read(this.providers.autoConnect).linkDevice(deviceId, deviceName);
     void this.startMediaSync();
     this.luaSubscription?.cancel();
     this.luaSubscription = repo.luaMessages.listen((text) => void this.onLuaMessage(text));
@@ -95,7 +112,7 @@ export class DeviceController {
     this.stopMediaSync();
     this.luaSubscription?.cancel();
     this.luaSubscription = null;
-    this.ref.read(autoConnectProvider.notifier).setAutoConnectEnabled(false);
+    this.ref.read(this.providers.autoConnect).setAutoConnectEnabled(false);
     await this.repository.disconnect();
   }
 
@@ -123,13 +140,13 @@ export class DeviceController {
 
   /** The system-files manifest when it is newer than `deviceVersion`, else null; the service's errors go on. */
   checkSystemFileUpdates(deviceVersion: string): Promise<SystemFileUpdateInfo | null> {
-    return this.ref.read(systemFileUpdateServiceProvider).checkUpdates(deviceVersion);
+    return this.ref.read(this.providers.systemFileUpdates).checkUpdates(deviceVersion);
   }
 
   /** Sends the manifest's files under the upload overlay; the result lists the files that failed. */
   applySystemFileUpdates(info: SystemFileUpdateInfo, onProgress: (progress: number) => void): Promise<SystemFileUpdateResult> {
     return this.bracket(UploadLabels.systemFiles, () =>
-      this.ref.read(systemFileUpdateServiceProvider).applyUpdates(info, onProgress),
+      this.ref.read(this.providers.systemFileUpdates).applyUpdates(info, onProgress),
     );
   }
 
@@ -195,7 +212,7 @@ export class DeviceController {
    * the other transfers that belong under the overlay (system files).
    */
   async bracket<T>(label: string, operation: () => Promise<T>): Promise<T> {
-    const status = this.ref.read(globalUploadProvider.notifier);
+    const status = this.ref.read(this.providers.globalUpload);
     status.startUpload(label);
     try {
       return await operation();
@@ -209,7 +226,7 @@ export class DeviceController {
     this.mediaSubscription?.cancel();
     this.mediaSubscription = null;
     MolvexLogger.info('Starting media sync listener...', { tag: 'BLE' });
-    const events = this.ref.read(mediaServiceProvider)?.mediaStateEvents;
+    const events = this.ref.read(this.providers.mediaService)?.mediaStateEvents;
     if (!events) return;
     this.mediaSubscription = events.listen((raw) => {
       const e = readMediaStateEvent(raw);
@@ -228,7 +245,7 @@ export class DeviceController {
   }
 
   private async onLuaMessage(text: string): Promise<void> {
-    const media = this.ref.read(mediaServiceProvider);
+    const media = this.ref.read(this.providers.mediaService);
     try {
       if (text === 'music:req_sync') {
         MolvexLogger.info('Received request for music sync from device', { tag: 'BLE' });

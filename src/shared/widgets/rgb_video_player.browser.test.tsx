@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, createTestStore } from '../../../test-support/fake_platform';
 import type { FilesPort } from '../../platform/files/port';
-import { encodeHeader } from '../utils/media_container';
+import { encodeHeader } from '../utils/media/media_container';
 import { RgbVideoPlayer } from './rgb_video_player';
 
 afterEach(() => {

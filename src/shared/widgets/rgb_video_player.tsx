@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { RgbaImage } from '../../platform/codec/port';
 import { platformProvider } from '../providers/platform_provider';
-import { DEFAULT_FRAME_DELAY_MS, RgbFrameDecoder } from '../utils/rgb_frame_decoder';
+import { DEFAULT_FRAME_DELAY_MS, RgbFrameDecoder } from '../utils/media/rgb_frame_decoder';
 
 export interface RgbVideoPlayerProps {
   /** The media container to show. Read once, when the player is first shown. */

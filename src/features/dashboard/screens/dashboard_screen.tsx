@@ -22,7 +22,7 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_delegate';
 import { BleNotSupportedError } from '../../../platform/ble/port';
 import { DeviceConnectionState } from '../../../shared/models/device_connection_state';
 import { DeviceStatus } from '../../../shared/models/device_status';
-import { autoConnectProvider } from '../../../shared/providers/auto_connect_provider';
+import { autoConnectProvider } from '../../../shared/providers/device_providers';
 import {
   connectionStateProvider,
   deviceControllerProvider,

@@ -10,7 +10,7 @@ import { SimulatedGadget } from '../../../../test-support/gadget/simulated_gadge
 import { AppLocalizationsScope } from '../../../l10n/app_localizations_delegate';
 import { BleNotSupportedError } from '../../../platform/ble/port';
 import { createWebClock } from '../../../platform/clock/web';
-import { autoConnectProvider } from '../../../shared/providers/auto_connect_provider';
+import { autoConnectProvider } from '../../../shared/providers/device_providers';
 import { deviceRepositoryProvider } from '../../../shared/providers/device_providers';
 import { disposeStore, type AppStore } from '../../../shared/providers/provider_ref';
 import { linkedDeviceIdKey, linkedDeviceNameKey } from '../../../shared/view_models/auto_connect_notifier';

@@ -30,7 +30,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { useAppLocalizations } from '../../../l10n/app_localizations_delegate';
 import { DeviceConnectionState } from '../../../shared/models/device_connection_state';
 import type { ScannedDevice } from '../../../shared/models/scanned_device';
-import { autoConnectProvider } from '../../../shared/providers/auto_connect_provider';
+import { autoConnectProvider } from '../../../shared/providers/device_providers';
 import {
   connectionStateProvider,
   deviceControllerProvider,

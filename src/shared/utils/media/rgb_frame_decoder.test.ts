@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { createTestPlatform } from '../../../test-support/fake_platform';
+import { createTestPlatform } from '../../../../test-support/fake_platform';
 import { encodeHeader } from './media_container';
-import { MolvexLogger } from './molvex_logger';
+import { MolvexLogger } from '../molvex_logger';
 import { RgbFrameDecoder } from './rgb_frame_decoder';
 
 const lines: string[] = [];

@@ -1,4 +1,4 @@
-import type { RgbaImage } from '../../platform/codec/port';
+import type { RgbaImage } from '../../../platform/codec/port';
 
 /**
  * The gadget's pixel layouts: RGB565 (16-bit, low byte first) and RGB332

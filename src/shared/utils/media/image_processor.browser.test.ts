@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform } from '../../../test-support/fake_platform';
-import { encodeRgba, ffmpegOne, paint, seededRandom, withExifOrientation } from '../../../test-support/media/media_fixtures';
-import type { RgbaImage } from '../../platform/codec/port';
-import { WebCodecPort } from '../../platform/codec/web';
-import { WebVideoPort } from '../../platform/video/web';
+import { createTestPlatform } from '../../../../test-support/fake_platform';
+import { encodeRgba, ffmpegOne, paint, seededRandom, withExifOrientation } from '../../../../test-support/media/media_fixtures';
+import type { RgbaImage } from '../../../platform/codec/port';
+import { WebCodecPort } from '../../../platform/codec/web';
+import { WebVideoPort } from '../../../platform/video/web';
 import { decodeHeader, HEADER_SIZE } from './media_container';
 import { ImageProcessor } from './image_processor';
 import { MediaContainerReader } from './media_container_reader';

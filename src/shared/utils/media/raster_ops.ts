@@ -1,4 +1,4 @@
-import type { RgbaImage } from '../../platform/codec/port';
+import type { RgbaImage } from '../../../platform/codec/port';
 import type { PixelRect } from './crop_rect';
 
 /** Pixel work on RGBA pictures, in plain loops. Every operation returns a new picture. */

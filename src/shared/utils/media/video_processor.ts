@@ -1,6 +1,6 @@
-import type { ImageSequence, RgbaImage } from '../../platform/codec/port';
-import type { VideoClip } from '../../platform/video/port';
-import { AppException } from './app_errors';
+import type { ImageSequence, RgbaImage } from '../../../platform/codec/port';
+import type { VideoClip } from '../../../platform/video/port';
+import { AppException } from '../app_errors';
 import { cropToPixels, type CropRect } from './crop_rect';
 import { containerFlags, MJPEG_QUALITY, PixelFormat } from './media_container';
 import { MediaContainerWriter } from './media_container_writer';

@@ -1,6 +1,6 @@
-import type { FilesPort } from '../../platform/files/port';
+import type { FilesPort } from '../../../platform/files/port';
 import { encodeHeader, HEADER_SIZE, mjpegLengthPrefix, type ContainerHeader } from './media_container';
-import { concatBytes } from '../../platform/bytes';
+import { concatBytes } from '../../../platform/bytes';
 
 /**
  * Appends are gathered up to this many bytes: every append to a stored file

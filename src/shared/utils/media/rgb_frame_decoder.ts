@@ -1,8 +1,8 @@
-import type { CodecPort, RgbaImage } from '../../platform/codec/port';
-import type { FilesPort } from '../../platform/files/port';
+import type { CodecPort, RgbaImage } from '../../../platform/codec/port';
+import type { FilesPort } from '../../../platform/files/port';
 import { decodeHeader } from './media_container';
 import { MediaContainerReader } from './media_container_reader';
-import { MolvexLogger } from './molvex_logger';
+import { MolvexLogger } from '../molvex_logger';
 
 /** The delay shown for a container whose header says 0 ms. */
 export const DEFAULT_FRAME_DELAY_MS = 150;

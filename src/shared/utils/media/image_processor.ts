@@ -1,5 +1,5 @@
-import type { RgbaImage } from '../../platform/codec/port';
-import { AppException } from './app_errors';
+import type { RgbaImage } from '../../../platform/codec/port';
+import { AppException } from '../app_errors';
 import { cropToPixels, type CropRect } from './crop_rect';
 import { readOrientation } from './image_orientation';
 import { encodeHeader, HEADER_SIZE } from './media_container';

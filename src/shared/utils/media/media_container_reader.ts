@@ -1,4 +1,4 @@
-import type { RgbaImage } from '../../platform/codec/port';
+import type { RgbaImage } from '../../../platform/codec/port';
 import {
   bytesPerPixel,
   decodeHeader,

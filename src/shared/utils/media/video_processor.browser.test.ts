@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createTestPlatform } from '../../../test-support/fake_platform';
+import { createTestPlatform } from '../../../../test-support/fake_platform';
 import {
   ffmpegOne,
   makeIndexGif,
@@ -9,9 +9,9 @@ import {
   setGifDelays,
   encodeRgba,
   paint,
-} from '../../../test-support/media/media_fixtures';
-import { WebCodecPort } from '../../platform/codec/web';
-import { WebVideoPort } from '../../platform/video/web';
+} from '../../../../test-support/media/media_fixtures';
+import { WebCodecPort } from '../../../platform/codec/web';
+import { WebVideoPort } from '../../../platform/video/web';
 import { decodeHeader, HEADER_SIZE } from './media_container';
 import { MediaContainerReader } from './media_container_reader';
 import { VideoProcessor, type VideoConversionOptions } from './video_processor';

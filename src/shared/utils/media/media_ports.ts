@@ -1,7 +1,7 @@
-import type { ClockPort } from '../../platform/clock/port';
-import type { CodecPort } from '../../platform/codec/port';
-import type { FilesPort } from '../../platform/files/port';
-import type { VideoPort } from '../../platform/video/port';
+import type { ClockPort } from '../../../platform/clock/port';
+import type { CodecPort } from '../../../platform/codec/port';
+import type { FilesPort } from '../../../platform/files/port';
+import type { VideoPort } from '../../../platform/video/port';
 
 /** The platform facilities the media converters work with. */
 export interface MediaPorts {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPlatform } from '../../../test-support/fake_platform';
+import { createTestPlatform } from '../../../../test-support/fake_platform';
 import { decodeHeader, HEADER_SIZE } from './media_container';
 import { MediaContainerWriter } from './media_container_writer';
 import { tempOutputPath } from './media_ports';

@@ -1,0 +1,39 @@
+import type { DeviceConnectionState } from '../models/device_connection_state';
+import type { DeviceStatus } from '../models/device_status';
+import type { ScannedDevice } from '../models/scanned_device';
+import { BleDeviceRepositoryImpl } from '../repositories/ble_device_repository_impl';
+import type { DeviceRepository } from '../repositories/device_repository';
+import { platformProvider } from './platform_provider';
+import { provider } from './provider_ref';
+import { streamProvider } from './stream_provider';
+
+/** The one gadget link, kept for the whole run and disposed with the store. */
+export const deviceRepositoryProvider = provider<DeviceRepository>((ref) => {
+  const repository = new BleDeviceRepositoryImpl(ref.read(platformProvider));
+  ref.onDispose(() => repository.dispose());
+  return repository;
+}, 'deviceRepositoryProvider');
+
+/** The latest connection state; undefined until the repository emits after the first read. */
+export const connectionStateProvider = streamProvider<DeviceConnectionState>(
+  (ref) => ref.watch(deviceRepositoryProvider).connectionState,
+  'connectionStateProvider',
+);
+
+/** The latest battery level and firmware version; undefined until the first event. */
+export const deviceStatusProvider = streamProvider<DeviceStatus>(
+  (ref) => ref.watch(deviceRepositoryProvider).deviceStatus,
+  'deviceStatusProvider',
+);
+
+/** The latest scan results; undefined until the first list. */
+export const scannedDevicesProvider = streamProvider<ScannedDevice[]>(
+  (ref) => ref.watch(deviceRepositoryProvider).scanResults,
+  'scannedDevicesProvider',
+);
+
+/** The repository's transfer progress: 0…1 while a transfer runs, -1 when idle; undefined before the first event. */
+export const firmwareUpdateProgressProvider = streamProvider<number>(
+  (ref) => ref.watch(deviceRepositoryProvider).updateProgress,
+  'firmwareUpdateProgressProvider',
+);

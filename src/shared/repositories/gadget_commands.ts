@@ -1,0 +1,234 @@
+import type { ClockPort } from '../../platform/clock/port';
+import { concatBytes } from '../../platform/bytes';
+import { QRItem } from '../models/qr_item';
+import { RemoteApp } from '../models/remote_app';
+import { AppException, FormatException } from '../utils/app_errors';
+import { parseTypedJson, stringifyTypedJson } from '../utils/typed_json';
+import { checkCommandName } from './device_name_checks';
+import type { GadgetLink } from './gadget_link';
+import { molvexGattProfile } from './molvex_gatt_profile';
+import { bleLog } from './ble_log';
+
+const { info, warn, error } = bleLog;
+const QR_FILE = '/littlefs/resources/json/qr.json';
+const QR_CHUNK = 300;
+const utf8 = new TextEncoder();
+const strictDecoder = new TextDecoder('utf-8', { fatal: true });
+const lenientDecoder = new TextDecoder('utf-8');
+
+/** The gadget's commands and queries: settings, QR cards, file and app lists, deletes, time, Lua and media texts. */
+export class GadgetCommands {
+  constructor(
+    private readonly link: GadgetLink,
+    private readonly clock: ClockPort,
+  ) {}
+
+  async getSettingsJSON(): Promise<string | null> {
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      info(`Fetching settings JSON from device... (Attempt ${attempt})`);
+      const found = await this.link.findMolvex(molvexGattProfile.settings);
+      if (!found) return null;
+      try {
+        const v = await this.link.read(found);
+        if (v.length > 0) {
+          const text = strictDecoder.decode(v);
+          info(`Settings JSON received: ${text}`);
+          return text;
+        }
+        error('Empty data received. Retrying...');
+      } catch (e) {
+        error(`Error fetching settings JSON (Attempt ${attempt})`, e);
+        if (attempt === 3) return null;
+      }
+      await this.clock.delay(500);
+    }
+    return null;
+  }
+
+  async getQrDataList(): Promise<QRItem[]> {
+    try {
+      info('Fetching QR data JSON from device...');
+      const svc = await this.link.findService(molvexGattProfile.service);
+      const device = this.link.device;
+      if (!svc || device === null) return [];
+      const cmdCh = this.link.findChar(svc, molvexGattProfile.command);
+      let text = '';
+      if (cmdCh) {
+        const cmd = { device, svc, ch: cmdCh };
+        // Offsets and lengths count bytes; the bytes are joined and decoded once,
+        // so a chunk boundary inside a multi-byte character does no harm.
+        const parts: Uint8Array[] = [];
+        let offset = 0;
+        let reads = 0;
+        while (reads < 100) {
+          await this.link.write(cmd, utf8.encode(`READ_FILE_CHUNK:${QR_FILE}:${offset}:${QR_CHUNK}`), true);
+          await this.clock.delay(60);
+          const v = await this.link.read(cmd);
+          reads++;
+          if (v.length === 0) break;
+          parts.push(v.slice());
+          offset += v.length;
+          if (v.length < QR_CHUNK) break;
+        }
+        text = lenientDecoder.decode(concatBytes(parts)).trim();
+        info(`Chunked read completed: ${text.length} chars (chunks: ${reads})`);
+      }
+      if (text === '') {
+        const legacy = this.link.findChar(svc, molvexGattProfile.qrLegacy);
+        if (legacy) {
+          const v = await this.link.read({ device, svc, ch: legacy });
+          if (v.length > 0) text = lenientDecoder.decode(v).trim();
+        }
+      }
+      if (text === '') return [];
+      info(`QR data JSON payload: ${text}`);
+      const json = parseTypedJson(text);
+      if (!Array.isArray(json)) return [];
+      return json.map((el) => {
+        if (el === null || typeof el !== 'object' || Array.isArray(el)) throw new FormatException('A QR card is not a JSON object');
+        return QRItem.fromJson(el as Record<string, unknown>, { inDevice: true, inLocal: false });
+      });
+    } catch (e) {
+      error('Error fetching QR data JSON', e);
+      return [];
+    }
+  }
+
+  /** Writes a command on COMMAND, waits, and reads the reply back. */
+  private async exchange(command: string, waitMs: number): Promise<Uint8Array | null> {
+    const found = await this.link.findMolvex(molvexGattProfile.command);
+    if (!found) return null;
+    await this.link.write(found, utf8.encode(command), true);
+    await this.clock.delay(waitMs);
+    return this.link.read(found);
+  }
+
+  async getRemoteFileList(): Promise<string[]> {
+    try {
+      info('Requesting remote file list...');
+      const v = await this.exchange('LIST_FILES', 500);
+      if (!v || v.length === 0) return [];
+      const text = strictDecoder.decode(v);
+      info(`Remote file list received: ${text}`);
+      const json = parseTypedJson(text);
+      if (!Array.isArray(json)) throw new FormatException('The file list is not a JSON list');
+      return json.map((el) => jsonElementText(el));
+    } catch (e) {
+      error('Error fetching remote file list', e);
+      return [];
+    }
+  }
+
+  async getRemoteAppList(): Promise<RemoteApp[]> {
+    try {
+      info('Requesting remote app list...');
+      const v = await this.exchange('LIST_APPS', 500);
+      if (!v || v.length === 0) return [];
+      const text = strictDecoder.decode(v);
+      info(`Remote app list received: ${text}`);
+      const json = parseTypedJson(text);
+      if (!Array.isArray(json)) throw new FormatException('The app list is not a JSON list');
+      return json.map((el) =>
+        el !== null && typeof el === 'object' && !Array.isArray(el)
+          ? RemoteApp.fromJson(el as Record<string, unknown>)
+          : new RemoteApp(jsonElementText(el)),
+      );
+    } catch (e) {
+      error('Error fetching remote app list', e);
+      return [];
+    }
+  }
+
+  async deleteRemoteFile(fileName: string): Promise<void> {
+    if (this.link.device === null) throw new AppException('Device not connected');
+    try {
+      checkCommandName('file name', fileName);
+      info(`Deleting remote file: ${fileName}`);
+      const svc = await this.link.findService(molvexGattProfile.service);
+      const device = this.link.device;
+      if (!svc || device === null) throw new AppException('Molvex service not found');
+      const ch = this.link.findChar(svc, molvexGattProfile.command);
+      if (!ch) throw new AppException('Command characteristic not found');
+      const cmd = { device, svc, ch };
+      await this.link.write(cmd, utf8.encode(`DEL_FILE:${fileName}`), true);
+      await this.clock.delay(500);
+      const reply = strictDecoder.decode(await this.link.read(cmd));
+      info(`Delete response: ${reply}`);
+      if (reply.includes('"error"')) throw new AppException(`Failed to delete remote file: ${reply}`);
+    } catch (e) {
+      error('Error deleting remote file', e);
+      throw e;
+    }
+  }
+
+  async deleteRemoteApp(appName: string): Promise<void> {
+    if (this.link.device === null) return;
+    checkCommandName('app name', appName);
+    info(`Deleting remote app: ${appName}`);
+    const found = await this.link.findMolvex(molvexGattProfile.command);
+    if (!found) return;
+    try {
+      await this.link.write(found, utf8.encode(`DEL_APP:${appName}`), true);
+      await this.clock.delay(500);
+      const reply = strictDecoder.decode(await this.link.read(found));
+      info(`Delete response: ${reply}`);
+    } catch (e) {
+      error('Error deleting remote app', e);
+      throw e;
+    }
+  }
+
+  async syncTime(): Promise<void> {
+    if (this.link.device === null) {
+      warn('syncTime aborted: No device connected');
+      return;
+    }
+    info('syncTime starting...');
+    const found = await this.link.findMolvex(molvexGattProfile.time);
+    if (!found) return;
+    const text = String(Math.floor(this.clock.now() / 1000));
+    info(`Sending UTC time: ${text}`);
+    await this.link.write(found, utf8.encode(text), true);
+    info('syncTime finish.');
+  }
+
+  async sendLuaMessage(text: string): Promise<void> {
+    if (this.link.device === null) {
+      warn('sendLuaMessage aborted: No device connected');
+      return;
+    }
+    info(`Sending message to Lua: ${text}`);
+    const found = await this.link.findMolvex(molvexGattProfile.luaIn);
+    if (!found) return;
+    await this.link.write(found, utf8.encode(text), false);
+  }
+
+  async sendMediaInfo(title: string, artist: string, isPlaying: boolean, volume: number): Promise<void> {
+    if (this.link.device === null) {
+      warn('sendMediaInfo aborted: No device connected');
+      return;
+    }
+    info(`sendMediaInfo starting: Title=${title}, Artist=${artist}, isPlaying=${isPlaying}, Volume=${volume}`);
+    const svc = await this.link.findService(molvexGattProfile.service);
+    const device = this.link.device;
+    if (!svc || device === null) return;
+    const ch = this.link.findChar(svc, molvexGattProfile.mediaInfo);
+    if (!ch) {
+      warn('MEDIA_INFO Characteristic not found on device');
+      return;
+    }
+    // The fields are tab-separated: a tab inside the title or artist (both come
+    // from other apps' media metadata) would shift the fields after it.
+    const field = (t: string) => t.replace(/\t/g, ' ');
+    const line = [field(title), field(artist), '0', '0', isPlaying ? '1' : '0', String(volume)].join('\t');
+    await this.link.write({ device, svc, ch }, utf8.encode(line), true);
+    info('sendMediaInfo finish.');
+  }
+}
+
+/** The text form of one element of a gadget list, as the gadget wrote it. */
+function jsonElementText(el: unknown): string {
+  if (typeof el === 'string') return el;
+  if (el === null) return 'null';
+  return stringifyTypedJson(el);
+}
