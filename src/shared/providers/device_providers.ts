@@ -23,13 +23,8 @@ import { provider } from './provider_ref';
 import { sharedPreferencesProvider } from './shared_preferences_provider';
 import { systemFileUpdateServiceProvider } from './system_file_update_service_provider';
 
-export {
-  connectionStateProvider,
-  deviceRepositoryProvider,
-  deviceStatusProvider,
-  firmwareUpdateProgressProvider,
-  scannedDevicesProvider,
-} from './device_repository_provider';
+// The repository and its streams, for the screens that read them beside the controller.
+export { connectionStateProvider, deviceRepositoryProvider, deviceStatusProvider, firmwareUpdateProgressProvider, scannedDevicesProvider };
 
 /**
  * The screens' facade over the repository. Building it also subscribes the
