@@ -6,6 +6,7 @@ import { useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { AppLocalizationsScope } from './l10n/app_localizations_delegate';
 import { goRouterProvider } from './router/app_router';
+import { authProvider } from './shared/providers/auth_provider';
 import { autoConnectProvider } from './shared/providers/device_providers';
 import { mediaServiceProvider } from './shared/providers/media_service_provider';
 import type { AppStore } from './shared/providers/provider_ref';
@@ -23,6 +24,7 @@ export const kAppTitle = 'Project Orbel Beta';
 const startUpProviders: readonly Atom<unknown>[] = [
   mediaServiceProvider,
   autoConnectProvider.notifier,
+  authProvider.notifier,
 ];
 
 const failedStartUps = new WeakSet<Atom<unknown>>();

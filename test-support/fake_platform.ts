@@ -1,7 +1,8 @@
 /**
  * A platform for tests: files and preferences in memory, a file chooser that
  * answers what the test queued, a clock that moves
- * only on `clock.advance(ms)`, and an HTTP fake answering from routes. Ports
+ * only on `clock.advance(ms)`, an HTTP fake answering from routes, and the
+ * secure store in memory. Ports
  * not given in `overrides` that tests rarely need reject as "not available".
  */
 import { FakeClock } from '../src/platform/clock/fake_clock';
@@ -10,6 +11,7 @@ import { FakeHttp } from '../src/platform/http/fake_http';
 import { FakePickers } from '../src/platform/pickers/fake_pickers';
 import type { Platform } from '../src/platform/platform';
 import { MemoryPrefs } from '../src/platform/prefs/memory_prefs';
+import { MemorySecureStore } from '../src/platform/secure_store/memory';
 import { unavailablePort } from '../src/platform/unavailable_port';
 import { createAppStore, type AppStore } from '../src/shared/providers/provider_ref';
 import { sharedPreferencesProvider } from '../src/shared/providers/shared_preferences_provider';
@@ -20,6 +22,7 @@ export interface TestPlatformBase extends Platform {
   clock: FakeClock;
   http: FakeHttp;
   pickers: FakePickers;
+  secureStore: MemorySecureStore;
 }
 
 export type TestPlatform<O extends Partial<Platform> = object> = Omit<TestPlatformBase, keyof O> & O;
@@ -36,7 +39,7 @@ export function createTestPlatform<O extends Partial<Platform> = object>(overrid
     codec: unavailablePort('Image codec'),
     video: unavailablePort('Video frames'),
     mediaBridge: unavailablePort('Media state'),
-    secureStore: unavailablePort('Secure store'),
+    secureStore: new MemorySecureStore(),
     pickers: new FakePickers(files, () => clock.now()),
     clock,
   };

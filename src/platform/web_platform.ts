@@ -7,7 +7,7 @@ import type { MediaBridgePort } from './media_bridge/port';
 import { WebPickers } from './pickers/web';
 import type { Platform } from './platform';
 import type { PrefsPort } from './prefs/port';
-import type { SecureStorePort } from './secure_store/port';
+import { IndexedDbSecureStore } from './secure_store/web';
 import type { SerialPort_ } from './serial/port';
 import { unavailablePort } from './unavailable_port';
 import { WebVideoPort } from './video/web';
@@ -28,7 +28,7 @@ export function createWebPlatform(prefs: PrefsPort): Platform {
     codec: new WebCodecPort(),
     video: new WebVideoPort(),
     mediaBridge: unavailablePort<MediaBridgePort>('Media state'),
-    secureStore: unavailablePort<SecureStorePort>('Secure store'),
+    secureStore: new IndexedDbSecureStore(),
     pickers: new WebPickers(files),
     clock: createWebClock(),
   };

@@ -33,6 +33,7 @@ export class FakeHttp implements HttpPort {
     readonly apiBase = 'https://api.test',
     readonly gifApiBase = 'https://gif.test',
     readonly gifApiKey = 'test-key',
+    readonly appOrigin: string | null = 'https://app.test',
   ) {}
 
   /** Adds a route; `url` matches exactly (string, query included) or by RegExp. */

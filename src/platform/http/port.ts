@@ -25,8 +25,10 @@ export interface HttpResponse {
 export interface HttpPort {
   /** Resolves for every HTTP status; rejects on network failure or time-out. */
   request(req: HttpRequest): Promise<HttpResponse>;
-  /** The web service's base address (build setting). */
+  /** The web service's base address (build setting); may be relative to the app's origin. */
   readonly apiBase: string;
+  /** The origin the app is served from ("https://host:port"); null where there is none. */
+  readonly appOrigin: string | null;
   readonly gifApiBase: string;
   readonly gifApiKey: string;
 }

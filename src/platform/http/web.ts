@@ -14,6 +14,8 @@ export interface WebHttpSettings {
   gifApiKey: string;
   /** Used when a request names no time-out of its own. */
   defaultTimeoutMs: number;
+  /** The app's origin; the page's own when not given. */
+  appOrigin?: string | null;
 }
 
 /**
@@ -25,6 +27,7 @@ export class WebHttp implements HttpPort {
   readonly apiBase: string;
   readonly gifApiBase: string;
   readonly gifApiKey: string;
+  readonly appOrigin: string | null;
   private readonly defaultTimeoutMs: number;
 
   constructor(
@@ -35,6 +38,7 @@ export class WebHttp implements HttpPort {
     this.gifApiBase = settings.gifApiBase;
     this.gifApiKey = settings.gifApiKey;
     this.defaultTimeoutMs = settings.defaultTimeoutMs;
+    this.appOrigin = settings.appOrigin ?? globalThis.location?.origin ?? null;
   }
 
   async request(req: HttpRequest): Promise<HttpResponse> {
