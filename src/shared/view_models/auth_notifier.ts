@@ -224,29 +224,24 @@ export class AuthNotifier extends Notifier<AuthState> {
     if (m) void this.saveSessionCookie(m[0], epoch);
   }
 
-  private async saveSessionCookie(cookie: string, epoch: number): Promise<void> {
-    try {
-      await this.secrets.run(async () => {
-        if (epoch !== this.epoch) return;
-        await this.deps.secureStore.write(kSessionCookieKey, cookie);
-      });
-    } catch (e) {
-      this.logStoreFailure(e);
-    }
-    if (epoch === this.epoch) this.state = this.state.copyWith({ sessionCookie: cookie });
+  private saveSessionCookie(cookie: string, epoch: number): Promise<void> {
+    return this.saveSecret(kSessionCookieKey, cookie, epoch, { sessionCookie: cookie });
   }
 
   private async saveCsrfToken(token: string | null, epoch: number): Promise<void> {
-    if (token === null) return;
+    if (token !== null) await this.saveSecret(kCsrfTokenKey, token, epoch, { csrfToken: token });
+  }
+
+  /** Stores a secret (unless a newer login or logout came meanwhile), then puts it into the state. */
+  private async saveSecret(key: string, value: string, epoch: number, change: { sessionCookie?: string; csrfToken?: string }): Promise<void> {
     try {
       await this.secrets.run(async () => {
-        if (epoch !== this.epoch) return;
-        await this.deps.secureStore.write(kCsrfTokenKey, token);
+        if (epoch === this.epoch) await this.deps.secureStore.write(key, value);
       });
     } catch (e) {
       this.logStoreFailure(e);
     }
-    if (epoch === this.epoch) this.state = this.state.copyWith({ csrfToken: token });
+    if (epoch === this.epoch) this.state = this.state.copyWith(change);
   }
 
   private logStoreFailure(e: unknown): void {
