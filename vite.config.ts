@@ -64,7 +64,7 @@ export default defineConfig({
       },
       workbox: {
         // Chrome reads woff2, so the older .woff copies of the fonts are not precached.
-        globPatterns: ['**/*.{js,css,html,woff2,ttf,png,svg,ico,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,woff2,ttf,png,svg,ico,webmanifest,wasm}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         // Only real page navigations fall back to the shell; assets and data

@@ -12,7 +12,9 @@
 import { LuaEmulatorController } from '../src/features/lua/widgets/lua_emulator/lua_emulator_controller';
 import { paintScreenCanvas } from '../src/features/lua/widgets/lua_emulator/lua_emulator_canvas';
 import { LvScreenRenderer } from '../src/features/lua/widgets/lua_emulator/lv_screen_renderer';
-import { lua } from '../src/features/lua/widgets/lua_emulator/fengari_api';
+import { loadBrowserLuaApi } from '../src/features/lua/widgets/lua_emulator/lua_wasm_url';
+import { LUA_REGISTRYINDEX, LUA_TFUNCTION } from '../src/features/lua/widgets/lua_emulator/lua_api';
+import type { LuaApi } from '../src/features/lua/widgets/lua_emulator/lua_api';
 import { ManualClock } from '../test-support/lua/manual_clock';
 
 export const BUSY_APP = `
@@ -78,15 +80,17 @@ function median(xs: number[]): number {
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 
 function registryEntries(c: LuaEmulatorController): number {
-  const L = c.L;
+  const { L, api } = c;
   let n = 0;
-  lua.lua_pushnil(L);
-  while (lua.lua_next(L, lua.LUA_REGISTRYINDEX)) {
-    if (lua.lua_type(L, -1) === lua.LUA_TFUNCTION) n++;
-    lua.lua_pop(L, 1);
+  api.pushNil(L);
+  while (api.next(L, LUA_REGISTRYINDEX)) {
+    if (api.type(L, -1) === LUA_TFUNCTION) n++;
+    api.pop(L, 1);
   }
   return n;
 }
+
+let api: LuaApi;
 
 function mount(code: string, dpr: number) {
   const clock = new ManualClock(Date.now());
@@ -100,7 +104,7 @@ function mount(code: string, dpr: number) {
     paintScreenCanvas(canvas, c.nodes, renderer, false, dpr);
     ctx().getImageData(0, 0, 1, 1); // flush: the rasterisation counts
   };
-  c = new LuaEmulatorController({ onClose: () => {}, onUpdate: redraw, clock, debugPrint: () => {} });
+  c = new LuaEmulatorController({ api, onClose: () => {}, onUpdate: redraw, clock, debugPrint: () => {} });
   c.run(code);
   redraw();
   return { c, clock, canvas, redraw };
@@ -136,6 +140,7 @@ function measureBusy(print: (line: string) => void, dpr: number): number {
 
 export default async function main(print: (line: string) => void): Promise<void> {
   await document.fonts.ready;
+  api = await loadBrowserLuaApi();
   const probe = mount(BUSY_APP, 1);
   print(`busy app: ${probe.c.nodes.size} nodes, ${probe.c.anims.length} running animations; timer resolution 0.1 ms`);
   probe.c.dispose();

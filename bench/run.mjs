@@ -34,7 +34,7 @@ const server = await createServer({
   appType: 'custom',
   server: { host: '127.0.0.1', port: 5199, strictPort: false, hmr: false, watch: null },
   // CommonJS packages that browser benchmarks import must be pre-bundled.
-  optimizeDeps: { noDiscovery: true, include: ['fengari'] },
+  optimizeDeps: { noDiscovery: true, include: ['wasmoon'] },
 });
 
 try {

@@ -1,5 +1,10 @@
 import { LuaEmulatorController } from '../../src/features/lua/widgets/lua_emulator/lua_emulator_controller';
+import { loadLuaApi } from '../../src/features/lua/widgets/lua_emulator/lua_api';
+import wasmUrl from 'wasmoon/dist/glue.wasm?url';
 import { ManualClock } from './manual_clock';
+
+/** The Lua runtime, loaded once for every emulator of a test file (in Node from the package's folder). */
+export const luaApi = await loadLuaApi(typeof document === 'undefined' ? undefined : wasmUrl);
 
 export interface EmulatorHarness {
   c: LuaEmulatorController;
@@ -15,11 +20,17 @@ export interface EmulatorHarness {
 
 const ERROR_LINE = /^(Lua Error|Lua Timer Error|Lua Anim Callback Error|Lua Callback Error|Timer tick invocation failed|Anim callback invocation failed|Callback invocation failed)/;
 
-/** A controller on a manual clock that records what it prints, sends and asks for. */
+/**
+ * A controller on a manual clock that records what it prints, sends and asks
+ * for. Runs in Node: `h.clock.ticks(n)` moves simulated time by n ticks of
+ * 30 ms (so `ticks(100)` is three simulated seconds). Deadlines of Lua calls
+ * follow real time.
+ */
 export function emulator(code?: string): EmulatorHarness {
   const clock = new ManualClock();
   const h = { clock, lines: [] as string[], sent: [] as string[], updates: 0, closes: 0 } as EmulatorHarness;
   h.c = new LuaEmulatorController({
+    api: luaApi,
     onBleSend: (m) => h.sent.push(m),
     onClose: () => h.closes++,
     onUpdate: () => h.updates++,

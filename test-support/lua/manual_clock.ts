@@ -13,6 +13,10 @@ export class ManualClock implements EmulatorClock {
   now(): number {
     return this.time;
   }
+  /** Real time: the deadlines of Lua calls must pass even while the manual time stands still. */
+  monotonic(): number {
+    return performance.now();
+  }
   setInterval(fn: () => void): unknown {
     const id = this.nextId++;
     this.fns.set(id, fn);

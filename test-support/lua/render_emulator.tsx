@@ -22,6 +22,8 @@ export interface RenderedEmulator {
    * view clips to a circle), from the case's canvas.
    */
   pixel: (x: number, y: number) => [number, number, number, number];
+  /** Resolves once the app has run (or the runtime failed to start). */
+  ready: () => Promise<void>;
   /** Client coordinates of a point given relative to the screen's top left corner. */
   client: (x: number, y: number) => { clientX: number; clientY: number };
 }
@@ -67,6 +69,9 @@ export function renderEmulator(code: string, necklacePreview = false): RenderedE
     pixel: (x: number, y: number) => {
       if (frame && (x - 119.5) ** 2 + (y - 119.5) ** 2 > 120 ** 2) return read(frame, x + frameOrigin, y + frameOrigin);
       return read(canvas, x + origin, y + origin);
+    },
+    ready: async () => {
+      for (let i = 0; i < 1000 && screen.dataset.emulatorState === 'loading'; i++) await new Promise((r) => setTimeout(r, 10));
     },
     client: (x: number, y: number) => {
       const rect = canvas.getBoundingClientRect();

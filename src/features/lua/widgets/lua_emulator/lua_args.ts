@@ -1,50 +1,43 @@
-import { lua, to_jsstring } from './fengari_api';
-import type { LuaState } from './fengari_api';
+import { LUA_TNUMBER, LUA_TSTRING } from './lua_api';
+import type { LuaApi, LuaState } from './lua_api';
 
-const MAX_EXACT = 2 ** 53;
-
-/** Lua bytes as JS text; invalid UTF-8 becomes U+FFFD instead of throwing. */
-export function luaText(L: LuaState, idx: number): string {
-  lua.lua_pushvalue(L, idx);
-  const bytes = lua.lua_tolstring(L, -1);
-  lua.lua_pop(L, 1);
-  return bytes ? to_jsstring(bytes, undefined, undefined, true) : '';
+/** Lua bytes as JS text; invalid UTF-8 becomes U+FFFD. Anything but a string or number reads "". */
+export function luaText(api: LuaApi, L: LuaState, idx: number): string {
+  return api.toText(L, idx) ?? '';
 }
 
 /**
  * An integer argument: integers, and numbers (or numeric texts) with an
- * integral value up to 2^53; anything else, or a missing argument, reads 0.
+ * integral value that fits a 64-bit integer; anything else, or a missing
+ * argument, reads 0. Values past 2^53 lose their low bits in JavaScript.
  */
-export function argInt(L: LuaState, i: number): number {
-  if (lua.lua_isinteger(L, i)) return lua.lua_tointegerx(L, i) as number;
-  const n = lua.lua_tonumberx(L, i);
-  if (n === false || !Number.isInteger(n) || Math.abs(n) > MAX_EXACT) return 0;
-  return n;
+export function argInt(api: LuaApi, L: LuaState, i: number): number {
+  return api.toInteger(L, i) ?? 0;
 }
 
 /** A real argument; 0 when missing or not a number. */
-export function argReal(L: LuaState, i: number): number {
-  const n = lua.lua_tonumberx(L, i);
-  return n === false ? 0 : n;
+export function argReal(api: LuaApi, L: LuaState, i: number): number {
+  return api.toNumber(L, i) ?? 0;
 }
 
-export function isTextOrNumber(L: LuaState, i: number): boolean {
-  const t = lua.lua_type(L, i);
-  return t === lua.LUA_TSTRING || t === lua.LUA_TNUMBER;
+export function isTextOrNumber(api: LuaApi, L: LuaState, i: number): boolean {
+  const t = api.type(L, i);
+  return t === LUA_TSTRING || t === LUA_TNUMBER;
 }
 
 /** A text argument: the text, or the decimal form of a number; otherwise "". */
-export function argText(L: LuaState, i: number): string {
-  return isTextOrNumber(L, i) ? luaText(L, i) : '';
+export function argText(api: LuaApi, L: LuaState, i: number): string {
+  return api.toText(L, i) ?? '';
 }
 
-/** A 0xRRGGBB colour argument as an opaque 0xAARRGGBB colour. */
-export function argColor(L: LuaState, i: number): number {
-  return (0xff000000 | (argInt(L, i) & 0xffffff)) >>> 0;
+/** A 0xRRGGBB colour argument as an opaque 0xAARRGGBB colour (higher bits ignored). */
+export function argColor(api: LuaApi, L: LuaState, i: number): number {
+  const v = api.toIntegerBig(L, i) ?? 0n;
+  return (0xff000000 | Number(v & 0xffffffn)) >>> 0;
 }
 
-/** Pushes a host number as a Lua integer when it fits one, else as a real. */
-export function pushInt(L: LuaState, n: number): void {
-  if (Number.isInteger(n) && n >= -0x80000000 && n <= 0x7fffffff) lua.lua_pushinteger(L, n);
-  else lua.lua_pushnumber(L, n);
+/** Pushes a host number as a Lua integer when it is one, else as a real. */
+export function pushInt(api: LuaApi, L: LuaState, n: number): void {
+  if (Number.isSafeInteger(n)) api.pushInteger(L, n);
+  else api.pushNumber(L, n);
 }

@@ -9,22 +9,13 @@ const LUA = '/usr/bin/lua5.3';
 const SNIPPETS = join(__dirname, '../../../../../test-support/lua/differential_snippets.lua');
 
 /**
- * Where fengari is known to answer differently from the reference Lua 5.3,
- * by snippet: the output lines that differ, as the emulator prints them.
- * - Reals as text: -0.0 prints "0.0", large reals are not written with an
- *   exponent ("1e+15" prints "1000000000000000.0"), infinity prints "Infinity".
- * - string.format "%e" and "%g" write one exponent digit where C writes two,
- *   "%g" never switches to exponent form, and "%.17g" gives the shortest
- *   round-trip digits instead of seventeen.
- * - os.date keeps a leading "!" (UTC) in its output and counts "%j" from 0.
+ * Where the emulator is known to answer differently from the reference Lua
+ * 5.3, by snippet: the output lines that differ, as the emulator prints them.
  */
-const KNOWN_FENGARI_DIFFERENCES: Record<string, string[]> = {
-  'numbers print': ['1\t1.0\t0.0\t1000000000000000.0\t9007199254741000.0\t5.0\t1\t1.0\t-2\t2\t1.5'],
-  'integer division by zero': ['Infinity\t-Infinity\tInfinity'],
-  'math functions': ['1\t-1\t1.5\tInfinity\t-Infinity\t3.1415926535898'],
-  'format reals': [' 3.14|1.2345678e+4|1.230e-4|100000000000000000000|0.1|100000|0.00001|0.6666666667'],
-  'loops with reals': ['1.0\tfalse\t0.9999999999999999'],
-  'os date': ['!1970-01-01 00:00:00\t!040 Tuesday February\t43200'],
+const KNOWN_DIFFERENCES: Record<string, string[]> = {
+  'format errors': ["false\tinvalid conversion '%y' to 'format'"],
+  gsub: ['2 4 6\t3'],
+  coercions: ["15\t4.0\t16\t10\t1.5|\t14\tfalse\tapp:1: attempt to add a 'string' with a 'number'"],
 };
 
 function snippets(): { name: string; code: string }[] {
@@ -69,7 +60,7 @@ describe.skipIf(!existsSync(LUA))('the emulator against the reference Lua 5.3', 
     try {
       const want = reference(dir, code);
       const got = emulated(code);
-      const known = KNOWN_FENGARI_DIFFERENCES[name];
+      const known = KNOWN_DIFFERENCES[name];
       if (known) {
         const differing = got.filter((l, i) => l !== want[i]);
         expect(differing).toEqual(known);

@@ -1,5 +1,6 @@
-import { lua, lauxlib } from './fengari_api';
 import type { ClockPort } from '../../../../platform/clock/port';
+import { LUA_REGISTRYINDEX } from './lua_api';
+import type { LuaApi, LuaState } from './lua_api';
 import { CALLBACK_BUDGET_MS, LuaSandbox, MAIN_CHUNK_BUDGET_MS } from './lua_sandbox';
 import type { LuaCallResult } from './lua_sandbox';
 import { LuaAnim, LuaTimer, LvNode } from './lv_node';
@@ -9,14 +10,11 @@ import { rewriteHexLiterals } from './hex_literals';
 import { registerLvTable } from './lv_bindings';
 import { registerServiceTables } from './service_bindings';
 
-/** What the controller needs of a clock: wall time and a periodic timer. */
-export type EmulatorClock = Pick<ClockPort, 'now' | 'setInterval' | 'clearInterval'>;
-
-export const systemClock: EmulatorClock = {
-  now: () => Date.now(),
-  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
-  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof globalThis.setInterval>),
-};
+/**
+ * What the controller needs of a clock: wall time and a periodic timer for
+ * the tick, and a monotonic clock for the deadlines of Lua calls.
+ */
+export type EmulatorClock = Pick<ClockPort, 'now' | 'monotonic' | 'setInterval' | 'clearInterval'>;
 
 export const TICK_MS = 30;
 export const EVENT_CLICKED = 1;
@@ -24,11 +22,32 @@ export const EVENT_VALUE_CHANGED = 3;
 export const EVENT_DELETE = 35;
 export const ERROR_RED = 0xffff5252;
 
+/** Makes `label` the centred red error label of the emulated screen. */
+export function makeErrorLabel(label: LvNode, message: string): void {
+  label.text = `LUA_ERR:\n${message}`;
+  label.textColor = ERROR_RED;
+  label.isCentered = true;
+}
+
+/** A screen that shows only the error label. */
+export function errorScreen(message: string): Map<number, LvNode> {
+  const screen = new LvNode(0, 'scr', null);
+  const label = new LvNode(1, 'label', 0);
+  screen.children.push(1);
+  makeErrorLabel(label, message);
+  return new Map([
+    [0, screen],
+    [1, label],
+  ]);
+}
+
 export interface LuaEmulatorControllerOptions {
+  /** The loaded Lua runtime (`loadLuaApi`). */
+  api: LuaApi;
   onBleSend?: (message: string) => void;
   onClose: () => void;
   onUpdate: () => void;
-  clock?: EmulatorClock;
+  clock: EmulatorClock;
   /** The debug console; the emulator's error lines go here. */
   debugPrint?: (line: string) => void;
 }
@@ -65,17 +84,24 @@ export class LuaEmulatorController {
     this._onBleSend = options.onBleSend;
     this._onClose = options.onClose;
     this._onUpdate = options.onUpdate;
-    this.wallClock = options.clock ?? systemClock;
+    this.wallClock = options.clock;
     this.debugPrint = options.debugPrint ?? ((line) => console.log(line));
-    this.sandbox = new LuaSandbox({ print: (line) => this.debugPrint(line) });
+    this.sandbox = new LuaSandbox(options.api, {
+      print: (line) => this.debugPrint(line),
+      monotonic: () => this.wallClock.monotonic(),
+    });
     registerLvTable(this);
     registerServiceTables(this);
     this.clock = this.wallClock.now();
     this.ticker = this.wallClock.setInterval(() => this._tick(), TICK_MS);
   }
 
-  get L() {
+  get L(): LuaState {
     return this.sandbox.L;
+  }
+
+  get api(): LuaApi {
+    return this.sandbox.api;
   }
 
   get isDisposed(): boolean {
@@ -149,14 +175,14 @@ export class LuaEmulatorController {
 
   // ---- registry references ----
 
-  /** Keeps the value at `idx` in the registry and returns its reference. */
-  ref(idx: number): number {
-    lua.lua_pushvalue(this.L, idx);
-    return lauxlib.luaL_ref(this.L, lua.LUA_REGISTRYINDEX);
+  /** Keeps the value at `idx` of the thread `S` in the registry and returns its reference. */
+  ref(S: LuaState, idx: number): number {
+    this.api.pushValue(S, idx);
+    return this.api.ref(S);
   }
 
   unref(ref: number): void {
-    if (!this.disposing) lauxlib.luaL_unref(this.L, lua.LUA_REGISTRYINDEX, ref);
+    if (!this.disposing) this.api.unref(this.L, ref);
   }
 
   deleteTimer(id: number): void {
@@ -175,9 +201,9 @@ export class LuaEmulatorController {
 
   /** Pushes the function kept under `ref`; false (and nothing pushed) when it is not one. */
   private pushCallback(ref: number): boolean {
-    lua.lua_rawgeti(this.L, lua.LUA_REGISTRYINDEX, ref);
-    if (lua.lua_isfunction(this.L, -1)) return true;
-    lua.lua_pop(this.L, 1);
+    this.api.rawGetI(this.L, LUA_REGISTRYINDEX, ref);
+    if (this.api.isFunction(this.L, -1)) return true;
+    this.api.pop(this.L, 1);
     return false;
   }
 
@@ -204,10 +230,7 @@ export class LuaEmulatorController {
     if (error !== null) {
       this.debugPrint(`Lua Error: ${error}`);
       const id = this.createNode('label', 0);
-      const label = this.nodes.get(id) as LvNode;
-      label.text = `LUA_ERR:\n${error}`;
-      label.textColor = ERROR_RED;
-      label.isCentered = true;
+      makeErrorLabel(this.nodes.get(id) as LvNode, error);
     }
   }
 
@@ -252,7 +275,7 @@ export class LuaEmulatorController {
         if (finished) f = 1;
         try {
           if (this.pushCallback(anim.callbackRef)) {
-            lua.lua_pushnumber(this.L, anim.from + (anim.to - anim.from) * f);
+            this.api.pushNumber(this.L, anim.from + (anim.to - anim.from) * f);
             const r = this.callProtected(1);
             if (r.ok) ranOk = true;
             else this.debugPrint(`Lua Anim Callback Error: ${r.message}`);
@@ -304,5 +327,6 @@ export class LuaEmulatorController {
     for (const id of [...this.nodes.keys()]) {
       if (id !== 0) this.deliver(id, EVENT_DELETE);
     }
+    this.sandbox.close();
   }
 }

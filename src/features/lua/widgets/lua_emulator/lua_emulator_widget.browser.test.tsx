@@ -15,6 +15,7 @@ const MAGENTA: Rgba = [255, 0, 255, 255];
 /** Renders and waits until the bundled fonts are in, so text and icons are drawn with them. */
 async function show(code: string, necklace = false): Promise<RenderedEmulator> {
   const e = renderEmulator(code, necklace);
+  await e.ready();
   await document.fonts.ready;
   await new Promise((r) => setTimeout(r, 50));
   return e;

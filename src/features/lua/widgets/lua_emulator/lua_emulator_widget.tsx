@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
 import { useAtomValue } from 'jotai';
 import '@fontsource/share-tech-mono/400.css';
@@ -8,7 +8,10 @@ import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/outlined.css';
 import 'material-icons/iconfont/sharp.css';
 import { platformProvider } from '../../../../shared/providers/platform_provider';
-import { EVENT_CLICKED, EVENT_VALUE_CHANGED, LuaEmulatorController, systemClock } from './lua_emulator_controller';
+import { createWebClock } from '../../../../platform/clock/web';
+import { EVENT_CLICKED, EVENT_VALUE_CHANGED, LuaEmulatorController, errorScreen } from './lua_emulator_controller';
+import type { LvNode } from './lv_node';
+import { loadBrowserLuaApi } from './lua_wasm_url';
 import type { EmulatorClock } from './lua_emulator_controller';
 import { CYAN, LvScreenRenderer, SCREEN_SIZE, cssColor } from './lv_screen_renderer';
 import type { HitRegion } from './lv_screen_renderer';
@@ -35,7 +38,7 @@ function useEmulatorClock(): EmulatorClock {
   try {
     return platform.clock;
   } catch {
-    return systemClock; // embedded by a host that set no platform
+    return createWebClock(); // embedded by a host that set no platform
   }
 }
 
@@ -59,6 +62,9 @@ export function LuaEmulatorWidget({ code, onClose, necklacePreview, onBleSend }:
   const pressRef = useRef<{ region: HitRegion; pointer: number } | null>(null);
   const fadeRef = useRef<number | null>(null);
   const firstCode = useRef(code);
+  /** What the screen shows when there is no controller (the runtime could not start). */
+  const fallbackRef = useRef<ReadonlyMap<number, LvNode> | null>(null);
+  const [status, setStatus] = useState<'loading' | 'running' | 'failed'>('loading');
   const callbacks = useRef({ onClose, onBleSend });
   useEffect(() => {
     callbacks.current = { onClose, onBleSend };
@@ -71,9 +77,9 @@ export function LuaEmulatorWidget({ code, onClose, necklacePreview, onBleSend }:
 
   const draw = useCallback(() => {
     const canvas = screenRef.current;
-    const controller = controllerRef.current;
-    if (!canvas || !controller) return;
-    regionsRef.current = paintScreenCanvas(canvas, controller.nodes, rendererRef.current, overflow, pixelRatio());
+    const nodes = controllerRef.current?.nodes ?? fallbackRef.current;
+    if (!canvas || !nodes) return;
+    regionsRef.current = paintScreenCanvas(canvas, nodes, rendererRef.current, overflow, pixelRatio());
   }, [overflow]);
   const drawRef = useRef(draw);
   useEffect(() => {
@@ -83,16 +89,29 @@ export function LuaEmulatorWidget({ code, onClose, necklacePreview, onBleSend }:
   }, [draw]);
 
   useEffect(() => {
-    const controller = new LuaEmulatorController({
-      onBleSend: (m) => callbacks.current.onBleSend?.(m),
-      onClose: () => callbacks.current.onClose(),
-      onUpdate: () => drawRef.current(),
-      clock,
-    });
-    controllerRef.current = controller;
-    controller.run(firstCode.current);
-    drawRef.current();
     let live = true;
+    let controller: LuaEmulatorController | null = null;
+    loadBrowserLuaApi()
+      .then((api) => {
+        if (!live) return;
+        controller = new LuaEmulatorController({
+          api,
+          onBleSend: (m) => callbacks.current.onBleSend?.(m),
+          onClose: () => callbacks.current.onClose(),
+          onUpdate: () => drawRef.current(),
+          clock,
+        });
+        controllerRef.current = controller;
+        controller.run(firstCode.current);
+        drawRef.current();
+        setStatus('running');
+      })
+      .catch((e: unknown) => {
+        if (!live) return;
+        fallbackRef.current = errorScreen(e instanceof Error ? e.message : String(e));
+        drawRef.current();
+        setStatus('failed');
+      });
     const fonts = globalThis.document?.fonts;
     if (fonts) {
       Promise.all(FONT_FACES.map((f) => fonts.load(f).catch(() => [])))
@@ -105,7 +124,7 @@ export function LuaEmulatorWidget({ code, onClose, necklacePreview, onBleSend }:
       live = false;
       if (fadeRef.current !== null) cancelAnimationFrame(fadeRef.current);
       controllerRef.current = null;
-      controller.dispose();
+      controller?.dispose();
     };
     // The app runs once per view; a new text needs a new view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -247,6 +266,7 @@ export function LuaEmulatorWidget({ code, onClose, necklacePreview, onBleSend }:
     return (
       <div
         data-testid="lua-emulator-screen"
+        data-emulator-state={status}
         style={{ position: 'relative', width: SCREEN_SIZE, height: SCREEN_SIZE, touchAction: 'none' }}
         {...pointerHandlers}
       >
@@ -281,6 +301,7 @@ export function LuaEmulatorWidget({ code, onClose, necklacePreview, onBleSend }:
         />
         <div
           data-testid="lua-emulator-screen"
+        data-emulator-state={status}
           style={{
             position: 'absolute',
             left: inset,

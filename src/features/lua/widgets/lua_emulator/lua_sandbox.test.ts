@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emulator } from '../../../../../test-support/lua/emulator_harness';
-import { lua } from './fengari_api';
+import { emulator, luaApi } from '../../../../../test-support/lua/emulator_harness';
 import { LuaSandbox } from './lua_sandbox';
 
 describe('the sandbox', () => {
@@ -40,11 +39,11 @@ describe('the sandbox', () => {
 
   it('turns host exceptions into Lua errors', () => {
     const lines: string[] = [];
-    const box = new LuaSandbox({ print: (l) => lines.push(l) });
-    lua.lua_pushcfunction(box.L, () => {
+    const box = new LuaSandbox(luaApi, { print: (l) => lines.push(l), monotonic: () => performance.now() });
+    box.pushFunction(() => {
       throw new TypeError('host broke');
     });
-    lua.lua_setglobal(box.L, 'broken');
+    luaApi.setGlobal(box.L, 'broken');
     expect(box.load('print(pcall(broken)) broken()', '=t')).toBeNull();
     expect(box.pcall(0, 0, 1000)).toEqual({ ok: false, message: 'TypeError: host broke' });
     expect(lines).toEqual(['false\tTypeError: host broke']);
@@ -65,7 +64,19 @@ describe('the sandbox', () => {
     ]);
   });
 
-  it('keeps load working for text with an environment', () => {
-    expect(emulator('print(load("return y", "c", "b", {y = 3})())').printed()).toEqual(['3']);
+  it('honours the mode given to load and never loads a binary chunk', () => {
+    const h = emulator(`
+      print(load("return y", "c", "t", {y = 3})())
+      print(load("return 1", "c", "b"))
+      local bin = string.dump(function() return 1 end)
+      print(load(bin, "c", "b"))
+      print(load(bin))
+      local parts = {bin}
+      print(load(function() return table.remove(parts) end, "c", "bt"))`);
+    expect(h.printed()).toEqual([
+      '3',
+      "nil\tattempt to load a text chunk (mode is 'b')",
+      ...Array(3).fill('nil\tattempt to load a binary chunk (binary chunks are not allowed)'),
+    ]);
   });
 });

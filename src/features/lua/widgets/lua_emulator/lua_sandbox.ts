@@ -1,11 +1,19 @@
-import { lua, lauxlib, lualib, to_jsstring, to_luastring } from './fengari_api';
-import type { LuaCFunction, LuaHook, LuaState } from './fengari_api';
+import {
+  LUA_OK,
+  LUA_TFUNCTION,
+  LUA_TNUMBER,
+  LUA_TSTRING,
+  upvalueIndex,
+} from './lua_api';
+import type { LuaApi, LuaCFunction, LuaState, LuaStateHooks } from './lua_api';
 
 /** Wall-clock budgets for one entry into Lua. */
 export const MAIN_CHUNK_BUDGET_MS = 2000;
 export const CALLBACK_BUDGET_MS = 200;
+/** The most memory an app's Lua state may hold. */
+export const MEMORY_LIMIT_BYTES = 64 * 1024 * 1024;
 
-/** Instructions between two looks at the wall clock. */
+/** Instructions between two looks at the clock. */
 const HOOK_COUNT = 1000;
 
 export type LuaCallResult = { ok: true } | { ok: false; message: string };
@@ -13,180 +21,268 @@ export type LuaCallResult = { ok: true } | { ok: false; message: string };
 export interface LuaSandboxOptions {
   /** Where `print` writes its lines. */
   print: (line: string) => void;
+  /** A monotonic clock in ms for the deadlines. */
+  monotonic: () => number;
+  memoryLimit?: number;
 }
 
-const nowMs = (): number => globalThis.performance.now();
-
-/** The text form of a host exception that reached Lua. */
-function describeHostError(e: unknown): string {
-  if (e instanceof Error) return e.message ? `${e.name}: ${e.message}` : e.name;
-  return String(e);
-}
+const GC_OPTIONS = ['stop', 'restart', 'collect', 'count', 'step', 'setpause', 'setstepmul', 'isrunning', 'incremental', 'generational'];
 
 /**
- * One Lua 5.3 state for untrusted app text. Only base, package, coroutine,
+ * One Lua state for untrusted app text. Only base, package, coroutine,
  * table, os, string and math are opened; everything that reaches files,
  * processes, the network or the host's own objects is taken away. Every entry
- * into Lua runs under a wall-clock deadline enforced from a count hook.
+ * into Lua runs under a wall-clock deadline enforced from a count hook, and
+ * the state's memory has a ceiling while Lua runs.
  */
 export class LuaSandbox {
   readonly L: LuaState;
   private deadline: number | null = null;
-  private expired = false;
   private budgetMs = 0;
-  private readonly hook: LuaHook;
+  /** Threads whose hook was set to fire on every instruction after the deadline passed. */
+  private readonly strict = new Set<number>();
+  private readonly functionIds: number[] = [];
+  private readonly hooks: LuaStateHooks;
+  private readonly memoryLimit: number;
+  private closed = false;
 
-  constructor(private readonly options: LuaSandboxOptions) {
-    const L = lauxlib.luaL_newstate();
-    this.L = L;
-    const libs: [string, LuaCFunction][] = [
-      ['_G', lualib.luaopen_base],
-      [lualib.LUA_LOADLIBNAME, lualib.luaopen_package],
-      [lualib.LUA_COLIBNAME, lualib.luaopen_coroutine],
-      [lualib.LUA_TABLIBNAME, lualib.luaopen_table],
-      [lualib.LUA_OSLIBNAME, lualib.luaopen_os],
-      [lualib.LUA_STRLIBNAME, lualib.luaopen_string],
-      [lualib.LUA_MATHLIBNAME, lualib.luaopen_math],
-    ];
-    for (const [name, open] of libs) {
-      lauxlib.luaL_requiref(L, name, open, 1);
-      lua.lua_pop(L, 1);
-    }
-    this.restrict();
-    lua.lua_atnativeerror(L, (S) => {
-      const e = lua.lua_touserdata(S, -1);
-      lua.lua_pushstring(S, describeHostError(e));
-      return 1;
-    });
-    this.hook = (S) => {
-      if (!this.pastDeadline()) return;
-      if (!this.expired) this.expired = true;
-      // From now on every instruction fails, so a script that catches the
-      // error with pcall cannot keep running.
-      lua.lua_sethook(S, this.hook, lua.LUA_MASKCOUNT, 1);
-      lauxlib.luaL_error(S, 'script stopped: ran longer than %d ms', this.budgetMs);
+  constructor(
+    readonly api: LuaApi,
+    private readonly options: LuaSandboxOptions,
+  ) {
+    this.memoryLimit = options.memoryLimit ?? MEMORY_LIMIT_BYTES;
+    this.hooks = {
+      used: 0,
+      mayGrow: (grow) => this.deadline === null || this.hooks.used + grow <= this.memoryLimit,
+      hook: (S) => this.onHook(S),
     };
+    const L = api.newState(this.hooks);
+    this.L = L;
+    for (const lib of ['base', 'package', 'coroutine', 'table', 'os', 'string', 'math'] as const) api.requiref(L, lib);
+    // Every thread made later inherits the count hook of the main one.
+    api.sethook(L, HOOK_COUNT);
+    this.restrict();
+  }
+
+  get memoryUsed(): number {
+    return this.hooks.used;
+  }
+
+  private onHook(S: LuaState): void {
+    if (!this.pastDeadline()) {
+      if (this.strict.delete(S)) this.api.sethook(S, HOOK_COUNT);
+      return;
+    }
+    // From now on every instruction of this thread fails, so a script that
+    // catches the error with pcall cannot keep running.
+    if (!this.strict.has(S)) {
+      this.strict.add(S);
+      this.api.sethook(S, 1);
+    }
+    this.api.raise(S, `${this.where(S)}script stopped: ran longer than ${this.budgetMs} ms`);
+  }
+
+  private where(S: LuaState): string {
+    this.api.where(S, 1);
+    const w = this.api.toText(S, -1) ?? '';
+    this.api.pop(S, 1);
+    return w;
+  }
+
+  private pastDeadline(): boolean {
+    return this.deadline !== null && this.options.monotonic() > this.deadline;
+  }
+
+  /** Puts a host function under `name` into the table on the stack top. */
+  setFunction(name: string, f: LuaCFunction): void {
+    this.functionIds.push(this.api.pushFunction(this.L, f));
+    this.api.setField(this.L, -2, name);
+  }
+
+  /** Pushes a host function with `upvalues` values from the stack top (its own upvalues start at index 2). */
+  pushFunction(f: LuaCFunction, upvalues = 0): void {
+    this.functionIds.push(this.api.pushFunction(this.L, f, upvalues));
+  }
+
+  private register(table: string | null, name: string, f: LuaCFunction): void {
+    const { api, L } = this;
+    if (table === null) {
+      this.pushFunction(f);
+      api.setGlobal(L, name);
+      return;
+    }
+    api.getGlobal(L, table);
+    this.setFunction(name, f);
+    api.pop(L, 1);
   }
 
   private restrict(): void {
-    const L = this.L;
+    const { api, L } = this;
     const setNil = (table: string | null, field: string) => {
       if (table === null) {
-        lua.lua_pushnil(L);
-        lua.lua_setglobal(L, field);
+        api.pushNil(L);
+        api.setGlobal(L, field);
         return;
       }
-      lua.lua_getglobal(L, table);
-      lua.lua_pushnil(L);
-      lua.lua_setfield(L, -2, field);
-      lua.lua_pop(L, 1);
+      api.getGlobal(L, table);
+      api.pushNil(L);
+      api.setField(L, -2, field);
+      api.pop(L, 1);
     };
     setNil(null, 'dofile');
     setNil(null, 'loadfile');
     for (const f of ['exit', 'execute', 'getenv', 'remove', 'rename', 'tmpname']) setNil('os', f);
-    // loadlib loads host code, searchpath probes paths (over the network in a
-    // browser build); only preloaded modules can be required.
+    // loadlib loads host code, searchpath probes paths; only preloaded modules can be required.
     setNil('package', 'loadlib');
     setNil('package', 'searchpath');
-    lua.lua_getglobal(L, 'package');
-    lua.lua_getfield(L, -1, 'searchers');
-    lua.lua_rawgeti(L, -1, 1);
-    lua.lua_createtable(L, 1, 0);
-    lua.lua_insert(L, -2);
-    lua.lua_rawseti(L, -2, 1);
-    lua.lua_setfield(L, -3, 'searchers');
-    lua.lua_pop(L, 2);
+    setNil('package', 'cpath');
+    api.getGlobal(L, 'package');
+    api.getField(L, -1, 'searchers');
+    api.rawGetI(L, -1, 1);
+    api.createTable(L, 1, 0);
+    api.insert(L, -2);
+    api.rawSetI(L, -2, 1);
+    api.setField(L, -3, 'searchers');
+    api.pop(L, 2);
 
-    // Text chunks only: a binary chunk can describe anything.
-    lua.lua_getglobal(L, 'load');
-    const stock = lua.lua_tocfunction(L, -1) as LuaCFunction | null;
-    lua.lua_pop(L, 1);
-    if (stock) {
-      this.register(null, 'load', (S) => {
-        const n = lua.lua_gettop(S);
-        if (n < 3) lua.lua_settop(S, 3);
-        lua.lua_pushliteral(S, 't');
-        lua.lua_replace(S, 3);
-        if (n < 4) lua.lua_settop(S, 3);
-        return stock(S);
-      });
-    }
-    // A message handler runs with hooks off when the error came from the
-    // deadline hook, so it could loop for ever: once the deadline has passed
-    // the error goes on without the app's handler.
-    lua.lua_getglobal(L, 'xpcall');
-    const stockXpcall = lua.lua_tocfunction(L, -1) as LuaCFunction | null;
-    lua.lua_pop(L, 1);
-    const guardedHandler: LuaCFunction = (S) => {
-      if (this.pastDeadline()) return 1;
-      lua.lua_pushvalue(S, lua.lua_upvalueindex(1));
-      lua.lua_insert(S, 1);
-      lua.lua_call(S, lua.lua_gettop(S) - 1, 1);
-      return 1;
-    };
-    if (stockXpcall) {
-      this.register(null, 'xpcall', (S) => {
-        lauxlib.luaL_checktype(S, 2, lua.LUA_TFUNCTION);
-        lua.lua_pushvalue(S, 2);
-        lua.lua_pushcclosure(S, guardedHandler, 1);
-        lua.lua_replace(S, 2);
-        return stockXpcall(S);
-      });
-    }
+    this.restrictLoad();
+    this.guardXpcall();
+
     this.register(null, 'print', (S) => {
-      const n = lua.lua_gettop(S);
+      const n = api.getTop(S);
       const parts: string[] = [];
       for (let i = 1; i <= n; i++) {
-        parts.push(to_jsstring(lauxlib.luaL_tolstring(S, i), undefined, undefined, true));
-        lua.lua_pop(S, 1);
+        parts.push(api.toDisplayText(S, i));
+        api.pop(S, 1);
       }
       this.options.print(parts.join('\t'));
       return 0;
     });
-    const gcOptions = ['stop', 'restart', 'collect', 'count', 'step', 'setpause', 'setstepmul', 'isrunning'].map(
-      (o) => to_luastring(o),
-    );
-    // The host's collector runs by itself; answer the way a running one would.
+    // The state's collector runs by itself; answer the way a running one would.
     this.register(null, 'collectgarbage', (S) => {
-      const opt = lauxlib.luaL_checkoption(S, 1, 'collect', gcOptions as unknown as string[]);
+      const opt = api.isNoneOrNil(S, 1) ? 'collect' : (api.toText(S, 1) ?? '');
+      if (!GC_OPTIONS.includes(opt) || api.type(S, 1) === LUA_TNUMBER) {
+        api.raise(S, `bad argument #1 to 'collectgarbage' (invalid option '${opt}')`);
+      }
       switch (opt) {
-        case 3:
-          lua.lua_pushnumber(S, 0);
+        case 'count':
+          api.pushNumber(S, 0);
           return 1;
-        case 4:
-          lua.lua_pushboolean(S, false);
+        case 'step':
+          api.pushBoolean(S, false);
           return 1;
-        case 5:
-          lua.lua_pushinteger(S, 200);
+        case 'setpause':
+        case 'setstepmul':
+          api.pushInteger(S, 200);
           return 1;
-        case 6:
-          lua.lua_pushinteger(S, 200);
+        case 'isrunning':
+          api.pushBoolean(S, true);
           return 1;
-        case 7:
-          lua.lua_pushboolean(S, true);
+        case 'incremental':
+        case 'generational':
+          api.pushString(S, 'incremental');
           return 1;
         default:
-          lua.lua_pushinteger(S, 0);
+          api.pushInteger(S, 0);
           return 1;
       }
     });
   }
 
-  private pastDeadline(): boolean {
-    return this.deadline !== null && nowMs() > this.deadline;
+  /**
+   * `load` keeps the mode it is given but never loads a binary chunk: a chunk
+   * text starting with the binary signature, or a reader whose first piece
+   * does, is refused.
+   */
+  private restrictLoad(): void {
+    const { api, L } = this;
+    api.getGlobal(L, 'load');
+    const stock = api.toCFunction(L, -1);
+    api.pop(L, 1);
+    const binary = (S: LuaState) => {
+      api.pushNil(S);
+      api.pushString(S, 'attempt to load a binary chunk (binary chunks are not allowed)');
+      return 2;
+    };
+    const readerGuard: LuaCFunction = (S) => {
+      api.pushValue(S, upvalueIndex(2));
+      api.call(S, 0, 1);
+      api.pushValue(S, upvalueIndex(3));
+      const first = api.toBoolean(S, -1);
+      api.pop(S, 1);
+      if (first) {
+        api.pushBoolean(S, false);
+        api.replace(S, upvalueIndex(3));
+        if (api.type(S, -1) === LUA_TSTRING && api.toTextPrefix(S, -1, 1) === '\x1b') {
+          api.raise(S, 'attempt to load a binary chunk (binary chunks are not allowed)');
+        }
+      }
+      return 1;
+    };
+    this.register(null, 'load', (S) => {
+      const t = api.type(S, 1);
+      if (t === LUA_TSTRING) {
+        if (api.toTextPrefix(S, 1, 1) === '\x1b') return binary(S);
+      } else if (t === LUA_TFUNCTION) {
+        api.pushValue(S, 1);
+        api.pushBoolean(S, true);
+        this.pushFunction(readerGuard, 2);
+        api.replace(S, 1);
+      }
+      api.pushCFunctionPointer(S, stock);
+      api.insert(S, 1);
+      api.call(S, api.getTop(S) - 1, -1);
+      return api.getTop(S);
+    });
   }
 
-  private register(table: string | null, name: string, f: LuaCFunction): void {
-    const L = this.L;
-    if (table === null) {
-      lua.lua_pushcfunction(L, f);
-      lua.lua_setglobal(L, name);
-      return;
+  /**
+   * A message handler runs with hooks off when the error came from the
+   * deadline hook, so it could loop for ever: once the deadline has passed
+   * the error goes on without the app's handler. The wrapper is Lua, so a
+   * coroutine can still yield across xpcall.
+   */
+  private guardXpcall(): void {
+    const { api, L } = this;
+    const guardedHandler: LuaCFunction = (S) => {
+      if (this.pastDeadline()) return 1;
+      api.pushValue(S, upvalueIndex(2));
+      api.insert(S, 1);
+      api.call(S, api.getTop(S) - 1, 1);
+      return 1;
+    };
+    const guard: LuaCFunction = (S) => {
+      api.setTop(S, 1);
+      this.pushFunction(guardedHandler, 1);
+      return 1;
+    };
+    this.runPrelude(
+      `local stock, guard, select, type, error = ...
+      xpcall = function(f, ...)
+        if select("#", ...) == 0 then error("bad argument #2 to 'xpcall' (function expected, got no value)", 0) end
+        local h = ...
+        if type(h) ~= "function" then error("bad argument #2 to 'xpcall' (function expected, got " .. type(h) .. ")", 0) end
+        return stock(f, guard(h), select(2, ...))
+      end`,
+      () => {
+        api.getGlobal(L, 'xpcall');
+        this.pushFunction(guard);
+        api.getGlobal(L, 'select');
+        api.getGlobal(L, 'type');
+        api.getGlobal(L, 'error');
+        return 5;
+      },
+    );
+  }
+
+  /** Runs a chunk of the sandbox's own setup with the values `pushArgs` pushes. */
+  private runPrelude(text: string, pushArgs: () => number): void {
+    const { api, L } = this;
+    if (api.loadText(L, text, '=prelude') !== LUA_OK || api.pcall(L, pushArgs(), 0) !== LUA_OK) {
+      const message = this.errorText(-1);
+      api.pop(L, 1);
+      throw new Error(`Lua sandbox setup failed: ${message}`);
     }
-    lua.lua_getglobal(L, table);
-    lua.lua_pushcfunction(L, f);
-    lua.lua_setfield(L, -2, name);
-    lua.lua_pop(L, 1);
   }
 
   /**
@@ -194,12 +290,11 @@ export class LuaSandbox {
    * returns the error message (and leaves nothing on the stack).
    */
   load(text: string, chunkName: string): string | null {
-    const L = this.L;
-    const bytes = to_luastring(text);
-    const status = lauxlib.luaL_loadbufferx(L, bytes, bytes.length, chunkName, 't');
-    if (status === lua.LUA_OK) return null;
+    const { api, L } = this;
+    const status = api.loadText(L, text, chunkName);
+    if (status === LUA_OK) return null;
     const message = this.errorText(-1);
-    lua.lua_pop(L, 1);
+    api.pop(L, 1);
     return message;
   }
 
@@ -209,40 +304,43 @@ export class LuaSandbox {
    * on failure the stack is left as it was below the function.
    */
   pcall(nargs: number, nresults: number, budgetMs: number): LuaCallResult {
-    const L = this.L;
-    const outer = { deadline: this.deadline, expired: this.expired, budget: this.budgetMs };
-    const mine = nowMs() + budgetMs;
+    const { api, L } = this;
+    const outer = { deadline: this.deadline, budget: this.budgetMs, active: api.active };
+    const mine = this.options.monotonic() + budgetMs;
     const nested = outer.deadline !== null;
     this.deadline = nested ? Math.min(outer.deadline as number, mine) : mine;
     this.budgetMs = nested && (outer.deadline as number) < mine ? outer.budget : budgetMs;
-    this.expired = false;
-    lua.lua_sethook(L, this.hook, lua.LUA_MASKCOUNT, HOOK_COUNT);
+    api.active = this.hooks;
     let status: number;
     try {
-      status = lua.lua_pcall(L, nargs, nresults, 0);
+      status = api.pcall(L, nargs, nresults);
     } finally {
       this.deadline = outer.deadline;
-      this.expired = outer.expired;
       this.budgetMs = outer.budget;
-      if (this.deadline === null) lua.lua_sethook(L, null, 0, 0);
-      else lua.lua_sethook(L, this.hook, lua.LUA_MASKCOUNT, this.expired ? 1 : HOOK_COUNT);
+      api.active = outer.active;
+      // Other threads get their usual hook back the next time it fires.
+      if (!nested && this.strict.delete(L)) api.sethook(L, HOOK_COUNT);
     }
-    if (status === lua.LUA_OK) return { ok: true };
+    if (status === LUA_OK) return { ok: true };
     const message = this.errorText(-1);
-    lua.lua_pop(L, 1);
+    api.pop(L, 1);
     return { ok: false, message };
   }
 
   /** The value at idx as error text: a string or number as text, anything else empty. */
   errorText(idx: number): string {
-    const L = this.L;
-    const t = lua.lua_type(L, idx);
-    if (t === lua.LUA_TSTRING || t === lua.LUA_TNUMBER) {
-      lua.lua_pushvalue(L, idx);
-      const s = lua.lua_tojsstring(L, -1) ?? '';
-      lua.lua_pop(L, 1);
-      return s;
-    }
-    return '';
+    return this.api.toText(this.L, idx) ?? '';
+  }
+
+  /** Closes the state; it is not used again. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.api.close(this.L, this.hooks);
+    this.api.releaseFunctions(this.functionIds);
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
   }
 }

@@ -1,5 +1,5 @@
-import { lua, lauxlib } from './fengari_api';
-import type { LuaState } from './fengari_api';
+import { LUA_TBOOLEAN, LUA_TNUMBER, LUA_TSTRING, LUA_TTABLE } from './lua_api';
+import type { LuaApi, LuaState } from './lua_api';
 import { JsonReal } from '../../../../shared/utils/typed_json';
 import { luaText, pushInt } from './lua_args';
 
@@ -27,52 +27,52 @@ export function realText(v: number): string {
 }
 
 /** Converts the Lua value at `idx`; a table that contains itself, or tables nested more than 100 deep, raise a Lua error. */
-export function luaToHost(L: LuaState, idx: number): HostValue {
-  return convert(L, lua.lua_absindex(L, idx), new Set(), 0);
+export function luaToHost(api: LuaApi, L: LuaState, idx: number): HostValue {
+  return convert(api, L, api.absIndex(L, idx), new Set(), 0);
 }
 
-function convert(L: LuaState, idx: number, open: Set<object>, depth: number): HostValue {
-  switch (lua.lua_type(L, idx)) {
-    case lua.LUA_TBOOLEAN:
-      return lua.lua_toboolean(L, idx);
-    case lua.LUA_TNUMBER:
-      if (lua.lua_isinteger(L, idx)) return lua.lua_tointegerx(L, idx) as number;
-      return new JsonReal(lua.lua_tonumberx(L, idx) as number);
-    case lua.LUA_TSTRING:
-      return luaText(L, idx);
-    case lua.LUA_TTABLE:
+function convert(api: LuaApi, L: LuaState, idx: number, open: Set<number>, depth: number): HostValue {
+  switch (api.type(L, idx)) {
+    case LUA_TBOOLEAN:
+      return api.toBoolean(L, idx);
+    case LUA_TNUMBER:
+      if (api.isInteger(L, idx)) return api.toInteger(L, idx) as number;
+      return new JsonReal(api.toNumber(L, idx) as number);
+    case LUA_TSTRING:
+      return luaText(api, L, idx);
+    case LUA_TTABLE:
       break;
     default:
       return null;
   }
-  const self = lua.lua_topointer(L, idx) as object;
-  if (open.has(self)) lauxlib.luaL_error(L, 'cannot convert a table that contains itself');
-  if (depth >= MAX_DEPTH) lauxlib.luaL_error(L, 'table nested too deeply to convert');
-  lauxlib.luaL_checkstack(L, 4, 'table nested too deeply to convert');
+  const self = api.toPointer(L, idx);
+  if (open.has(self)) api.raise(L, 'cannot convert a table that contains itself');
+  if (depth >= MAX_DEPTH) api.raise(L, 'table nested too deeply to convert');
+  api.ensureStack(L, 4, 'table nested too deeply to convert');
   open.add(self);
   const map: HostMap = new Map();
   const byIndex = new Map<number, HostValue>();
   let sequence = true;
   let count = 0;
   let largest = 0;
-  lua.lua_pushnil(L);
-  while (lua.lua_next(L, idx)) {
+  api.pushNil(L);
+  while (api.next(L, idx)) {
     count++;
     let keyText: string | null = null;
     let intKey: number | null = null;
-    const kt = lua.lua_type(L, -2);
-    if (kt === lua.LUA_TNUMBER && lua.lua_isinteger(L, -2)) {
-      intKey = lua.lua_tointegerx(L, -2) as number;
+    const kt = api.type(L, -2);
+    if (kt === LUA_TNUMBER && api.isInteger(L, -2)) {
+      intKey = api.toInteger(L, -2) as number;
       keyText = String(intKey);
       if (intKey < 1) sequence = false;
       largest = Math.max(largest, intKey);
     } else {
       sequence = false;
-      if (kt === lua.LUA_TSTRING) keyText = luaText(L, -2);
-      else if (kt === lua.LUA_TNUMBER) keyText = realText(lua.lua_tonumberx(L, -2) as number);
+      if (kt === LUA_TSTRING) keyText = luaText(api, L, -2);
+      else if (kt === LUA_TNUMBER) keyText = realText(api.toNumber(L, -2) as number);
     }
-    const value = convert(L, lua.lua_absindex(L, -1), open, depth + 1);
-    lua.lua_pop(L, 1);
+    const value = convert(api, L, api.absIndex(L, -1), open, depth + 1);
+    api.pop(L, 1);
     if (keyText !== null && value !== null) {
       map.set(keyText, value);
       if (intKey !== null) byIndex.set(intKey, value);
@@ -88,27 +88,27 @@ function convert(L: LuaState, idx: number, open: Set<object>, depth: number): Ho
 }
 
 /** Pushes a host value; keys that are exactly the decimal text of an integer become integer keys. */
-export function pushHost(L: LuaState, v: HostValue | undefined): void {
-  lauxlib.luaL_checkstack(L, 3, 'value nested too deeply');
-  if (v === null || v === undefined) lua.lua_pushnil(L);
-  else if (typeof v === 'boolean') lua.lua_pushboolean(L, v);
-  else if (typeof v === 'number') pushInt(L, v);
-  else if (typeof v === 'string') lua.lua_pushstring(L, v);
-  else if (v instanceof JsonReal) lua.lua_pushnumber(L, v.value);
+export function pushHost(api: LuaApi, L: LuaState, v: HostValue | undefined): void {
+  api.ensureStack(L, 3, 'value nested too deeply');
+  if (v === null || v === undefined) api.pushNil(L);
+  else if (typeof v === 'boolean') api.pushBoolean(L, v);
+  else if (typeof v === 'number') pushInt(api, L, v);
+  else if (typeof v === 'string') api.pushString(L, v);
+  else if (v instanceof JsonReal) api.pushNumber(L, v.value);
   else if (Array.isArray(v)) {
-    lua.lua_createtable(L, v.length, 0);
+    api.createTable(L, v.length, 0);
     v.forEach((item, i) => {
-      pushHost(L, item);
-      lua.lua_rawseti(L, -2, i + 1);
+      pushHost(api, L, item);
+      api.rawSetI(L, -2, i + 1);
     });
   } else if (v instanceof Map) {
-    lua.lua_createtable(L, 0, v.size);
+    api.createTable(L, 0, v.size);
     for (const [k, item] of v) {
       const n = INTEGER_KEY.test(k) ? Number(k) : NaN;
-      if (Number.isSafeInteger(n)) pushInt(L, n);
-      else lua.lua_pushstring(L, k);
-      pushHost(L, item);
-      lua.lua_rawset(L, -3);
+      if (Number.isSafeInteger(n)) pushInt(api, L, n);
+      else api.pushString(L, k);
+      pushHost(api, L, item);
+      api.rawSet(L, -3);
     }
-  } else lua.lua_pushnil(L);
+  } else api.pushNil(L);
 }

@@ -1,24 +1,23 @@
-import { lua } from './fengari_api';
-import type { LuaCFunction, LuaState } from './fengari_api';
+import type { LuaCFunction, LuaState } from './lua_api';
+import type { LuaSandbox } from './lua_sandbox';
 import type { LuaEmulatorController } from './lua_emulator_controller';
 import { argColor, argInt, argReal, argText, isTextOrNumber, pushInt } from './lua_args';
 import { LuaAnim, LuaTimer } from './lv_node';
 import type { LvNode, LvNodeType } from './lv_node';
 
 /** Puts a host function under `name` into the table on the stack top. */
-export function _bindFunc(L: LuaState, name: string, f: LuaCFunction): void {
-  lua.lua_pushcfunction(L, f);
-  lua.lua_setfield(L, -2, name);
+export function _bindFunc(box: LuaSandbox, name: string, f: LuaCFunction): void {
+  box.setFunction(name, f);
 }
 
-export function _bindConst(L: LuaState, name: string, value: number): void {
-  pushInt(L, value);
-  lua.lua_setfield(L, -2, name);
+export function _bindConst(box: LuaSandbox, name: string, value: number): void {
+  pushInt(box.api, box.L, value);
+  box.api.setField(box.L, -2, name);
 }
 
-export function _bindConstString(L: LuaState, name: string, value: string): void {
-  lua.lua_pushstring(L, value);
-  lua.lua_setfield(L, -2, name);
+export function _bindConstString(box: LuaSandbox, name: string, value: string): void {
+  box.api.pushString(box.L, value);
+  box.api.setField(box.L, -2, name);
 }
 
 export const LV_CONSTANTS: Record<string, number> = {
@@ -140,15 +139,16 @@ const PALETTE: Record<number, number> = { 1: 0xffff00, 2: 0x00ff00, 3: 0xff0000,
 
 /** Creates the `lv` table (also the global `lvgl`) in the controller's interpreter. */
 export function registerLvTable(c: LuaEmulatorController): void {
-  const L = c.L;
-  lua.lua_newtable(L);
-  for (const [name, value] of Object.entries(LV_CONSTANTS)) _bindConst(L, name, value);
-  for (const [name, value] of Object.entries(LV_SYMBOLS)) _bindConstString(L, name, value);
+  const box = c.sandbox;
+  const { api, L } = box;
+  api.newTable(L);
+  for (const [name, value] of Object.entries(LV_CONSTANTS)) _bindConst(box, name, value);
+  for (const [name, value] of Object.entries(LV_SYMBOLS)) _bindConstString(box, name, value);
 
   const fn = (names: string | string[], f: LuaCFunction) => {
-    for (const name of Array.isArray(names) ? names : [names]) _bindFunc(L, name, f);
+    for (const name of Array.isArray(names) ? names : [names]) _bindFunc(box, name, f);
   };
-  const node = (S: LuaState, i = 1): LvNode | undefined => c.nodes.get(argInt(S, i));
+  const node = (S: LuaState, i = 1): LvNode | undefined => c.nodes.get(argInt(api, S, i));
   /** A setter on the node named by the first argument. */
   const setter = (names: string | string[], apply: (n: LvNode, S: LuaState) => void) =>
     fn(names, (S) => {
@@ -159,7 +159,7 @@ export function registerLvTable(c: LuaEmulatorController): void {
   const getter = (names: string | string[], read: (n: LvNode) => number) =>
     fn(names, (S) => {
       const n = node(S);
-      pushInt(S, n ? Math.trunc(read(n)) : 0);
+      pushInt(api, S, n ? Math.trunc(read(n)) : 0);
       return 1;
     });
   const creator = (
@@ -168,9 +168,9 @@ export function registerLvTable(c: LuaEmulatorController): void {
     init?: (n: LvNode, S: LuaState) => void,
   ) =>
     fn(names, (S) => {
-      const id = c.createNode(type, argInt(S, 1));
+      const id = c.createNode(type, argInt(api, S, 1));
       init?.(c.nodes.get(id) as LvNode, S);
-      pushInt(S, id);
+      pushInt(api, S, id);
       return 1;
     });
   const sized = (w: number, h: number) => (n: LvNode) => {
@@ -181,19 +181,19 @@ export function registerLvTable(c: LuaEmulatorController): void {
   // Objects and tree.
   creator(['obj_create', 'obj'], 'obj');
   fn(['btn_create', 'btn'], (S) => {
-    const parent = argInt(S, 1);
+    const parent = argInt(api, S, 1);
     const id = c.createNode('btn', parent);
-    if (isTextOrNumber(S, 2)) {
+    if (isTextOrNumber(api, S, 2)) {
       const labelId = c.createNode('label', id);
       const label = c.nodes.get(labelId) as LvNode;
-      label.text = argText(S, 2);
+      label.text = argText(api, S, 2);
       label.isCentered = true;
     }
-    pushInt(S, id);
+    pushInt(api, S, id);
     return 1;
   });
   creator(['label_create', 'label'], 'label', (n, S) => {
-    if (isTextOrNumber(S, 2)) n.text = argText(S, 2);
+    if (isTextOrNumber(api, S, 2)) n.text = argText(api, S, 2);
   });
   creator('list_create', 'obj', (n) => {
     n.isFlex = true;
@@ -201,50 +201,50 @@ export function registerLvTable(c: LuaEmulatorController): void {
     n.flexMain = 2;
   });
   creator('list_add_btn', 'btn', (n, S) => {
-    n.text = argText(S, 3);
+    n.text = argText(api, S, 3);
     n.width = 200;
     n.height = 35;
   });
   fn('obj_clean', (S) => {
-    c.cleanNode(argInt(S, 1));
+    c.cleanNode(argInt(api, S, 1));
     return 0;
   });
   fn('obj_delete', (S) => {
-    c.deleteNode(argInt(S, 1));
+    c.deleteNode(argInt(api, S, 1));
     return 0;
   });
   fn('scr', (S) => {
-    lua.lua_pushinteger(S, 0);
+    api.pushInteger(S, 0);
     return 1;
   });
 
   // Geometry.
   setter('set_size', (n, S) => {
-    n.width = argReal(S, 2);
-    n.height = argReal(S, 3);
+    n.width = argReal(api, S, 2);
+    n.height = argReal(api, S, 3);
   });
-  setter('set_width', (n, S) => (n.width = argReal(S, 2)));
-  setter('set_height', (n, S) => (n.height = argReal(S, 2)));
+  setter('set_width', (n, S) => (n.width = argReal(api, S, 2)));
+  setter('set_height', (n, S) => (n.height = argReal(api, S, 2)));
   setter('set_pos', (n, S) => {
-    n.x = argReal(S, 2);
-    n.y = argReal(S, 3);
+    n.x = argReal(api, S, 2);
+    n.y = argReal(api, S, 3);
   });
-  setter('set_x', (n, S) => (n.x = argReal(S, 2)));
-  setter('set_y', (n, S) => (n.y = argReal(S, 2)));
+  setter('set_x', (n, S) => (n.x = argReal(api, S, 2)));
+  setter('set_y', (n, S) => (n.y = argReal(api, S, 2)));
   getter('obj_get_x', (n) => n.x);
   getter('obj_get_y', (n) => n.y);
   getter('obj_get_width', (n) => n.width);
   getter('obj_get_height', (n) => n.height);
   setter('align', (n, S) => {
-    n.alignType = argInt(S, 2);
-    n.alignX = argReal(S, 3);
-    n.alignY = argReal(S, 4);
+    n.alignType = argInt(api, S, 2);
+    n.alignX = argReal(api, S, 3);
+    n.alignY = argReal(api, S, 4);
     n.isCentered = false;
   });
   setter('align_to', (n, S) => {
-    n.alignType = argInt(S, 3);
-    n.alignX = argReal(S, 4);
-    n.alignY = argReal(S, 5);
+    n.alignType = argInt(api, S, 3);
+    n.alignX = argReal(api, S, 4);
+    n.alignY = argReal(api, S, 5);
     n.isCentered = false;
   });
   setter('center', (n) => {
@@ -262,23 +262,23 @@ export function registerLvTable(c: LuaEmulatorController): void {
       'dropdown_set_options',
       'lottie_set_src',
     ],
-    (n, S) => (n.text = argText(S, 2)),
+    (n, S) => (n.text = argText(api, S, 2)),
   );
 
   // Style.
-  setter('set_style_bg_color', (n, S) => (n.bgColor = argColor(S, 2)));
-  setter('set_style_bg_opa', (n, S) => (n.bgOpa = argInt(S, 2) / 255));
-  setter('set_style_border_color', (n, S) => (n.borderColor = argColor(S, 2)));
-  setter('set_style_border_width', (n, S) => (n.borderWidth = argReal(S, 2)));
-  setter('set_style_radius', (n, S) => (n.radius = argReal(S, 2)));
-  setter('set_style_text_color', (n, S) => (n.textColor = argColor(S, 2)));
-  setter('set_style_text_opa', (n, S) => (n.textOpa = argInt(S, 2) / 255));
+  setter('set_style_bg_color', (n, S) => (n.bgColor = argColor(api, S, 2)));
+  setter('set_style_bg_opa', (n, S) => (n.bgOpa = argInt(api, S, 2) / 255));
+  setter('set_style_border_color', (n, S) => (n.borderColor = argColor(api, S, 2)));
+  setter('set_style_border_width', (n, S) => (n.borderWidth = argReal(api, S, 2)));
+  setter('set_style_radius', (n, S) => (n.radius = argReal(api, S, 2)));
+  setter('set_style_text_color', (n, S) => (n.textColor = argColor(api, S, 2)));
+  setter('set_style_text_opa', (n, S) => (n.textOpa = argInt(api, S, 2) / 255));
   setter('set_style_text_font', (n, S) => {
-    if (lua.lua_isinteger(S, 2)) {
-      n.fontSize = argInt(S, 2);
+    if (api.isInteger(S, 2)) {
+      n.fontSize = argInt(api, S, 2);
       return;
     }
-    const font = argText(S, 2);
+    const font = argText(api, S, 2);
     if (font.startsWith('montserrat_')) {
       const rest = font.slice('montserrat_'.length).trim();
       const size = rest === '' ? NaN : Number(rest);
@@ -289,108 +289,108 @@ export function registerLvTable(c: LuaEmulatorController): void {
       n.fontSize = 12;
     }
   });
-  setter('set_scale', (n, S) => (n.scale = argReal(S, 2)));
-  setter('set_style_transform_scale', (n, S) => (n.scale = argInt(S, 2) / 256));
-  setter('set_style_arc_color', (n, S) => (n.arcColor = argColor(S, 2)));
-  setter('set_style_arc_width', (n, S) => (n.arcWidth = argReal(S, 2)));
+  setter('set_scale', (n, S) => (n.scale = argReal(api, S, 2)));
+  setter('set_style_transform_scale', (n, S) => (n.scale = argInt(api, S, 2) / 256));
+  setter('set_style_arc_color', (n, S) => (n.arcColor = argColor(api, S, 2)));
+  setter('set_style_arc_width', (n, S) => (n.arcWidth = argReal(api, S, 2)));
   setter(['set_flex_flow', 'obj_set_flex_flow'], (n, S) => {
     n.isFlex = true;
-    n.flexFlow = argInt(S, 2);
+    n.flexFlow = argInt(api, S, 2);
   });
   setter(['set_flex_align', 'obj_set_flex_align'], (n, S) => {
-    n.flexMain = argInt(S, 2);
-    n.flexCross = argInt(S, 3);
+    n.flexMain = argInt(api, S, 2);
+    n.flexCross = argInt(api, S, 3);
   });
   for (const name of NO_OP_NAMES) fn(name, () => 0);
 
   // Colours and fonts.
   const intResult = (names: string | string[], value: (S: LuaState) => number) =>
     fn(names, (S) => {
-      pushInt(S, value(S));
+      pushInt(api, S, value(S));
       return 1;
     });
-  intResult(['color_hex', 'border_side_t'], (S) => argInt(S, 1));
+  intResult(['color_hex', 'border_side_t'], (S) => argInt(api, S, 1));
   intResult('color_white', () => 0xffffff);
   intResult('color_black', () => 0);
-  intResult('palette', (S) => PALETTE[argInt(S, 1)] ?? 0x18ffff);
+  intResult('palette', (S) => PALETTE[argInt(api, S, 1)] ?? 0x18ffff);
   fn(['font_montserrat', 'font_cyber'], (S) => {
-    lua.lua_pushliteral(S, 'cyber');
+    api.pushString(S, 'cyber');
     return 1;
   });
 
   // Sliders and bars.
   creator('slider_create', 'slider', sized(150, 15));
   creator('bar_create', 'bar', sized(150, 10));
-  setter(['slider_set_value', 'bar_set_value'], (n, S) => (n.alignX = argReal(S, 2)));
+  setter(['slider_set_value', 'bar_set_value'], (n, S) => (n.alignX = argReal(api, S, 2)));
   getter('slider_get_value', (n) => n.alignX);
   setter(['slider_set_range', 'bar_set_range'], (n, S) => {
-    n.alignY = argReal(S, 2);
-    n.borderWidth = argReal(S, 3);
+    n.alignY = argReal(api, S, 2);
+    n.borderWidth = argReal(api, S, 3);
   });
 
   // Arcs.
   creator('arc_create', 'arc', sized(80, 80));
-  setter('arc_set_value', (n, S) => (n.arcValue = argReal(S, 2)));
+  setter('arc_set_value', (n, S) => (n.arcValue = argReal(api, S, 2)));
   getter('arc_get_value', (n) => n.arcValue);
   setter('arc_set_range', (n, S) => {
-    n.arcMin = argReal(S, 2);
-    n.arcMax = argReal(S, 3);
+    n.arcMin = argReal(api, S, 2);
+    n.arcMax = argReal(api, S, 3);
   });
   setter('arc_set_bg_angles', (n, S) => {
-    n.bgStartAngle = argReal(S, 2);
-    n.bgEndAngle = argReal(S, 3);
+    n.bgStartAngle = argReal(api, S, 2);
+    n.bgEndAngle = argReal(api, S, 3);
   });
 
   // Pictures.
   creator('img_create', 'img', sized(64, 64));
   setter('img_set_src', (n, S) => {
-    n.imgSrc = argText(S, 2);
+    n.imgSrc = argText(api, S, 2);
     n.text = n.imgSrc;
   });
-  setter('img_set_scale', (n, S) => (n.scaleX = n.scaleY = argInt(S, 2) / 256));
-  setter('img_set_scale_x', (n, S) => (n.scaleX = argInt(S, 2) / 256));
-  setter('img_set_scale_y', (n, S) => (n.scaleY = argInt(S, 2) / 256));
-  setter('img_set_rotation', (n, S) => (n.rotation = argInt(S, 2) / 10));
+  setter('img_set_scale', (n, S) => (n.scaleX = n.scaleY = argInt(api, S, 2) / 256));
+  setter('img_set_scale_x', (n, S) => (n.scaleX = argInt(api, S, 2) / 256));
+  setter('img_set_scale_y', (n, S) => (n.scaleY = argInt(api, S, 2) / 256));
+  setter('img_set_rotation', (n, S) => (n.rotation = argInt(api, S, 2) / 10));
 
   // Animation files, text areas, dropdowns.
   creator('lottie_create', 'lottie', (n, S) => {
-    n.text = argText(S, 2);
-    const w = argInt(S, 3);
-    const h = argInt(S, 4);
+    n.text = argText(api, S, 2);
+    const w = argInt(api, S, 3);
+    const h = argInt(api, S, 4);
     n.width = w > 0 ? w : 240;
     n.height = h > 0 ? h : 240;
   });
   intResult('lottie_get_anim', () => 99999);
   creator('textarea_create', 'textarea', sized(150, 40));
   fn('textarea_get_text', (S) => {
-    lua.lua_pushstring(S, node(S)?.text ?? '');
+    api.pushString(S, node(S)?.text ?? '');
     return 1;
   });
   creator('dropdown_create', 'dropdown', sized(120, 30));
   getter('dropdown_get_selected', (n) => n.alignType);
-  setter('dropdown_set_selected', (n, S) => (n.alignType = argInt(S, 2)));
+  setter('dropdown_set_selected', (n, S) => (n.alignType = argInt(api, S, 2)));
 
   // Events.
   const register = (n: LvNode, S: LuaState, code: number) => {
     const old = n.events.get(code);
-    n.events.set(code, c.ref(2));
+    n.events.set(code, c.ref(S, 2));
     if (old !== undefined) c.unref(old);
     void S;
   };
   fn(['add_event_cb', 'obj_add_event_cb'], (S) => {
     const n = node(S);
-    if (!n || !lua.lua_isfunction(S, 2)) return 0;
-    register(n, S, lua.lua_gettop(S) < 3 ? 1 : argInt(S, 3));
+    if (!n || !api.isFunction(S, 2)) return 0;
+    register(n, S, api.getTop(S) < 3 ? 1 : argInt(api, S, 3));
     return 0;
   });
   fn('add_event_cb_ex', (S) => {
     const n = node(S);
-    if (!n || !lua.lua_isfunction(S, 2)) return 0;
-    register(n, S, lua.lua_isnil(S, 3) ? 0 : argInt(S, 3));
+    if (!n || !api.isFunction(S, 2)) return 0;
+    register(n, S, api.isNil(S, 3) ? 0 : argInt(api, S, 3));
     return 0;
   });
   fn('event_get_code', (S) => {
-    pushInt(S, lua.lua_isinteger(S, 1) ? argInt(S, 1) : 1);
+    pushInt(api, S, api.isInteger(S, 1) ? argInt(api, S, 1) : 1);
     return 1;
   });
 
@@ -398,27 +398,27 @@ export function registerLvTable(c: LuaEmulatorController): void {
   fn(['timer', 'timer_create'], (S) => {
     let fnIdx: number;
     let period: number;
-    if (lua.lua_isfunction(S, 1)) {
+    if (api.isFunction(S, 1)) {
       fnIdx = 1;
-      period = lua.lua_gettop(S) < 2 ? 100 : argInt(S, 2);
+      period = api.getTop(S) < 2 ? 100 : argInt(api, S, 2);
     } else {
-      period = argInt(S, 1);
+      period = argInt(api, S, 1);
       fnIdx = 2;
     }
-    if (!lua.lua_isfunction(S, fnIdx)) return 0;
-    const ref = c.ref(fnIdx);
+    if (!api.isFunction(S, fnIdx)) return 0;
+    const ref = c.ref(S, fnIdx);
     c.timerSeq += 1;
     c.timers.set(c.timerSeq, new LuaTimer(period, ref, true, c.wallClock.now()));
-    pushInt(S, c.timerSeq);
+    pushInt(api, S, c.timerSeq);
     return 1;
   });
   fn('timer_pause', (S) => {
-    const t = c.timers.get(argInt(S, 1));
+    const t = c.timers.get(argInt(api, S, 1));
     if (t) t.running = false;
     return 0;
   });
   fn('timer_resume', (S) => {
-    const t = c.timers.get(argInt(S, 1));
+    const t = c.timers.get(argInt(api, S, 1));
     if (t) {
       t.running = true;
       t.lastRun = c.wallClock.now();
@@ -426,25 +426,25 @@ export function registerLvTable(c: LuaEmulatorController): void {
     return 0;
   });
   fn('timer_delete', (S) => {
-    c.deleteTimer(argInt(S, 1));
+    c.deleteTimer(argInt(api, S, 1));
     return 0;
   });
 
   // Animations.
   fn('anim', (S) => {
-    if (!lua.lua_isfunction(S, 2)) return 0;
-    const top = lua.lua_gettop(S);
-    const ref = c.ref(2);
+    if (!api.isFunction(S, 2)) return 0;
+    const top = api.getTop(S);
+    const ref = c.ref(S, 2);
     c.anims.push(
       new LuaAnim(
-        argInt(S, 1),
+        argInt(api, S, 1),
         ref,
-        argReal(S, 3),
-        argReal(S, 4),
-        argInt(S, 5),
-        top < 6 ? 0 : argInt(S, 6),
+        argReal(api, S, 3),
+        argReal(api, S, 4),
+        argInt(api, S, 5),
+        top < 6 ? 0 : argInt(api, S, 6),
         c.wallClock.now(),
-        top < 7 ? 0 : argInt(S, 7),
+        top < 7 ? 0 : argInt(api, S, 7),
       ),
     );
     return 0;
@@ -455,7 +455,7 @@ export function registerLvTable(c: LuaEmulatorController): void {
     return 0;
   });
 
-  lua.lua_pushvalue(L, -1);
-  lua.lua_setglobal(L, 'lvgl');
-  lua.lua_setglobal(L, 'lv');
+  api.pushValue(L, -1);
+  api.setGlobal(L, 'lvgl');
+  api.setGlobal(L, 'lv');
 }

@@ -1,5 +1,4 @@
-import { lua } from './fengari_api';
-import type { LuaCFunction, LuaState } from './fengari_api';
+import type { LuaApi, LuaCFunction, LuaState } from './lua_api';
 import type { LuaEmulatorController } from './lua_emulator_controller';
 import { argInt, argText, isTextOrNumber, pushInt } from './lua_args';
 import { luaToHost, pushHost } from './lua_value_conversion';
@@ -76,47 +75,48 @@ export function weatherRecord(nowMs: number): HostValue {
 /** Rounds halves away from zero. */
 const roundAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
 
-function lastSegment(L: LuaState, i: number): string {
+function lastSegment(api: LuaApi, L: LuaState, i: number): string {
   // A number counts as text here, as everywhere in the interface.
-  const path = argText(L, i);
+  const path = argText(api, L, i);
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /** The tables `json`, `wifi`, `sys`, `fs`, `app`, `molvex`, `ble`, `usb` and the globals `APP_PATH`, `IS_WIDGET`. */
 export function registerServiceTables(c: LuaEmulatorController): void {
-  const L = c.L;
+  const box = c.sandbox;
+  const { api, L } = box;
   const table = (name: string, fns: Record<string, LuaCFunction>) => {
-    lua.lua_newtable(L);
-    for (const [n, f] of Object.entries(fns)) _bindFunc(L, n, f);
-    lua.lua_setglobal(L, name);
+    api.newTable(L);
+    for (const [n, f] of Object.entries(fns)) _bindFunc(box, n, f);
+    api.setGlobal(L, name);
   };
   const none: LuaCFunction = () => 0;
   const yes: LuaCFunction = (S) => {
-    lua.lua_pushboolean(S, true);
+    api.pushBoolean(S, true);
     return 1;
   };
   const int = (v: () => number): LuaCFunction => (S) => {
-    pushInt(S, v());
+    pushInt(api, S, v());
     return 1;
   };
   const text = (v: string): LuaCFunction => (S) => {
-    lua.lua_pushstring(S, v);
+    api.pushString(S, v);
     return 1;
   };
   const weather: LuaCFunction = (S) => {
-    pushHost(S, weatherRecord(c.wallClock.now()));
+    pushHost(api, S, weatherRecord(c.wallClock.now()));
     return 1;
   };
 
   table('json', {
     save: (S) => {
-      const key = lastSegment(S, 1);
-      const value = luaToHost(S, 2);
+      const key = lastSegment(api, S, 1);
+      const value = luaToHost(api, S, 2);
       if (value !== null) c.jsonStore.set(key, value);
       return 0;
     },
     load: (S) => {
-      pushHost(S, c.jsonStore.get(lastSegment(S, 1)) ?? null);
+      pushHost(api, S, c.jsonStore.get(lastSegment(api, S, 1)) ?? null);
       return 1;
     },
   });
@@ -130,7 +130,7 @@ export function registerServiceTables(c: LuaEmulatorController): void {
     uptime: int(() => Math.floor(c.wallClock.now() / 1000)),
     millis: (S) => {
       // Epoch milliseconds exceed a 32-bit integer; they go in as an integral real.
-      pushInt(S, Math.floor(c.wallClock.now()));
+      pushInt(api, S, Math.floor(c.wallClock.now()));
       return 1;
     },
     restart: () => {
@@ -141,23 +141,23 @@ export function registerServiceTables(c: LuaEmulatorController): void {
     reset_activity: none,
     exit_btn: none,
     get_accel: (S) => {
-      lua.lua_pushnumber(S, 0.0);
-      lua.lua_pushnumber(S, 0.0);
-      lua.lua_pushnumber(S, 1.0);
+      api.pushNumber(S, 0.0);
+      api.pushNumber(S, 0.0);
+      api.pushNumber(S, 1.0);
       return 3;
     },
     get_gyro: (S) => {
-      for (let i = 0; i < 3; i++) lua.lua_pushnumber(S, 0.0);
+      for (let i = 0; i < 3; i++) api.pushNumber(S, 0.0);
       return 3;
     },
     get_time: (S) => {
       const d = localNow();
-      for (const v of [d.getHours(), d.getMinutes(), d.getSeconds()]) lua.lua_pushinteger(S, v);
+      for (const v of [d.getHours(), d.getMinutes(), d.getSeconds()]) api.pushInteger(S, v);
       return 3;
     },
     get_date: (S) => {
       const d = localNow();
-      for (const v of [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getDay() + 1]) lua.lua_pushinteger(S, v);
+      for (const v of [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getDay() + 1]) api.pushInteger(S, v);
       return 4;
     },
     audio_start: () => {
@@ -170,20 +170,20 @@ export function registerServiceTables(c: LuaEmulatorController): void {
     },
     audio_get_level: (S) => {
       if (!c.audioActive) {
-        lua.lua_pushinteger(S, 0);
+        api.pushInteger(S, 0);
         return 1;
       }
       c.audioPhase += 0.15;
       const p = c.audioPhase;
       const level = roundAway(Math.sin(p) * 50 + 80 + (Math.sin(2.3 * p) + 1) * 10);
-      lua.lua_pushinteger(S, Math.min(255, Math.max(0, level)));
+      api.pushInteger(S, Math.min(255, Math.max(0, level)));
       return 1;
     },
     audio_get_spectrum: (S) => {
-      const n = lua.lua_gettop(S) < 1 ? 8 : argInt(S, 1);
+      const n = api.getTop(S) < 1 ? 8 : argInt(api, S, 1);
       // At most 4096 bands, so that a huge count cannot exhaust memory.
       const count = Math.max(0, Math.min(n, 4096));
-      lua.lua_createtable(S, count, 0);
+      api.createTable(S, count, 0);
       const note = NOTES_HZ[Math.floor(Math.floor(c.wallClock.now()) / 3000) % 6];
       const peak = Math.round(note / 62.5 + 1);
       const p = c.audioPhase;
@@ -194,8 +194,8 @@ export function registerServiceTables(c: LuaEmulatorController): void {
           else if (Math.abs(i - peak) === 1) v = Math.sin(1.5 * p) * 0.01 + 0.03;
           else v = 0.005;
         }
-        lua.lua_pushnumber(S, v);
-        lua.lua_rawseti(S, -2, i);
+        api.pushNumber(S, v);
+        api.rawSetI(S, -2, i);
       }
       return 1;
     },
@@ -204,30 +204,30 @@ export function registerServiceTables(c: LuaEmulatorController): void {
 
   table('fs', {
     read: (S) => {
-      lua.lua_pushnil(S);
+      api.pushNil(S);
       return 1;
     },
     write: yes,
     exists: (S) => {
-      lua.lua_pushboolean(S, false);
+      api.pushBoolean(S, false);
       return 1;
     },
     list: (S) => {
-      lua.lua_newtable(S);
+      api.newTable(S);
       return 1;
     },
   });
 
   table('app', {
     save_settings: (S) => {
-      const v = luaToHost(S, 1);
+      const v = luaToHost(api, S, 1);
       if (v instanceof Map) c.appSettings = v;
-      lua.lua_pushboolean(S, true);
+      api.pushBoolean(S, true);
       return 1;
     },
     load_settings: (S) => {
-      if (c.appSettings.size === 0) lua.lua_pushnil(S);
-      else pushHost(S, c.appSettings);
+      if (c.appSettings.size === 0) api.pushNil(S);
+      else pushHost(api, S, c.appSettings);
       return 1;
     },
     is_interactive: yes,
@@ -235,14 +235,14 @@ export function registerServiceTables(c: LuaEmulatorController): void {
   });
   table('molvex', { get_weather: weather });
 
-  lua.lua_pushliteral(L, '');
-  lua.lua_setglobal(L, 'APP_PATH');
-  lua.lua_pushboolean(L, false);
-  lua.lua_setglobal(L, 'IS_WIDGET');
+  api.pushString(L, '');
+  api.setGlobal(L, 'APP_PATH');
+  api.pushBoolean(L, false);
+  api.setGlobal(L, 'IS_WIDGET');
 
   const send: LuaCFunction = (S) => {
-    if (isTextOrNumber(S, 1)) c.bleSend(argText(S, 1));
-    lua.lua_pushboolean(S, true);
+    if (isTextOrNumber(api, S, 1)) c.bleSend(argText(api, S, 1));
+    api.pushBoolean(S, true);
     return 1;
   };
   const ble: Record<string, LuaCFunction> = {
@@ -253,7 +253,7 @@ export function registerServiceTables(c: LuaEmulatorController): void {
         c.unref(c.bleReceiveRef);
         c.bleReceiveRef = null;
       }
-      if (lua.lua_isfunction(S, 1)) c.bleReceiveRef = c.ref(1);
+      if (api.isFunction(S, 1)) c.bleReceiveRef = c.ref(S, 1);
       return 0;
     },
     on_connect: none,
