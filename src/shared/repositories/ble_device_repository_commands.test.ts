@@ -133,6 +133,38 @@ describe('commands', () => {
     expect(rig.gadget.commands).toEqual(['DEL_FILE:a.rgb565', 'DEL_FILE:a.rgb565']);
   });
 
+  it('runs overlapping COMMAND exchanges one after another, each reading its own reply', async () => {
+    await connected();
+    rig.gadget.files.set('a.rgb565', new Uint8Array(1));
+    rig.gadget.apps.set('clock', { name: 'clock', source: new Uint8Array(0), home: false, files: new Map(), category: 'TOOL' });
+    rig.gadget.qrText = '[{"title":"Shop","url":"https://x.test"}]';
+    // Started together: a delete of a missing file must not take the file list as its answer.
+    const del = rig.repo.deleteRemoteFile('missing.rgb565').catch((e: Error) => e);
+    const files = rig.repo.getRemoteFileList();
+    const apps = rig.repo.getRemoteAppList();
+    const qr = rig.repo.getQrDataList();
+    const delApp = rig.repo.deleteRemoteApp('clock');
+    await rig.run(Promise.all([del, files, apps, qr, delApp]));
+    expect(String(await del)).toBe('Exception: Failed to delete remote file: {"status":"error","message":"File not found"}');
+    expect(await files).toEqual(['a.rgb565']);
+    expect((await apps).map((a) => a.name)).toEqual(['clock']);
+    expect((await qr).map((c) => c.title)).toEqual(['Shop']);
+    expect(rig.gadget.apps.has('clock')).toBe(false);
+    expect(rig.gadget.commands.map((c) => c.split(':')[0])).toEqual(['DEL_FILE', 'LIST_FILES', 'LIST_APPS', 'READ_FILE_CHUNK', 'DEL_APP']);
+  });
+
+  it('a file list asked for during an upload reads the list, not the upload\'s replies', async () => {
+    await connected();
+    rig.gadget.files.set('a.rgb565', new Uint8Array(1));
+    const path = await rig.file('b.rgb565', new Uint8Array(4000));
+    const upload = rig.repo.uploadImage(path, 'b.rgb565');
+    const files = rig.repo.getRemoteFileList();
+    await rig.run(Promise.all([upload, files]));
+    expect(await upload).toBe('sent');
+    expect(await files).toEqual(['a.rgb565']);
+    expect(rig.gadget.errors).toEqual([]);
+  });
+
   it('deletes an app without looking at the reply', async () => {
     await connected();
     await rig.run(rig.repo.deleteRemoteApp('nothing'));

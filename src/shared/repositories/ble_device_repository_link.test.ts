@@ -31,6 +31,19 @@ describe('connecting', () => {
     expect(statuses.at(-1)!.batteryLevel).toBe(12);
   });
 
+  it('shows a battery byte above 100 as 100, on the first read and in notifications', async () => {
+    rig = createGadgetRig({ gadget: { batteryLevel: 150 } });
+    const statuses: DeviceStatus[] = [];
+    rig.repo.deviceStatus.listen((s) => statuses.push(s));
+    await rig.connect();
+    expect(statuses.at(-1)!.batteryLevel).toBe(100);
+    for (const [byte, shown] of [[255, 100], [101, 100], [100, 100], [0, 0]]) {
+      rig.gadget.setBattery(byte);
+      await rig.clock.advance(0);
+      expect(statuses.at(-1)!.batteryLevel).toBe(shown);
+    }
+  });
+
   it('trims texts from the Lua app and drops values that are not UTF-8', async () => {
     rig = createGadgetRig();
     await rig.connect();

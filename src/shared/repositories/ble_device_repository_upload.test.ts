@@ -141,6 +141,15 @@ describe('what each upload operation sends', () => {
     ['x\n.bin', 'control character'],
     ['x\u0085.bin', 'control character'],
     ['dir/x.bin', 'folder separator'],
+    ['dir\\x.bin', 'folder separator'],
+    ['.', 'it is "."'],
+    ['x\ud800.rgb565', 'lone surrogate'],
+    ['x\udbff.rgb565', 'lone surrogate'],
+    ['\udc00x.rgb565', 'lone surrogate'],
+    ['gpj\u202eexe.rgb565', 'direction control'],
+    ['a\u2066b.bin', 'direction control'],
+    ['a\u2069b.bin', 'direction control'],
+    ['a\u202ab.bin', 'direction control'],
   ])('refuses the name %j before anything is sent', async (name, why) => {
     rig = createGadgetRig();
     await rig.connect();
@@ -152,6 +161,56 @@ describe('what each upload operation sends', () => {
     const del = await rig.run(rig.repo.deleteRemoteFile(name)).catch((e: Error) => e);
     expect(String(del)).toMatch(/^Exception: Invalid file name/);
     expect(rig.gadget.commands).toEqual([]);
+  });
+
+  it('takes names that only look unusual: surrogate pairs, dots inside, marks that are not direction controls', async () => {
+    rig = createGadgetRig();
+    await rig.connect();
+    const path = await rig.file('f', testBytes(10));
+    for (const name of ['😀.rgb565', '..a.bin', 'a..b.bin', '.hidden', 'x\u200fy.bin']) {
+      expect(await rig.run(rig.repo.uploadImage(path, name))).toBe('sent');
+      expect(rig.gadget.files.has(name)).toBe(true);
+    }
+    expect(await rig.run(rig.repo.uploadSystemFile('resources/json/a.json', testBytes(3)))).toBe('sent');
+  });
+
+  it.each([
+    ['/abs.lua', 'starts with a folder separator'],
+    ['\\abs.lua', 'starts with a folder separator'],
+    ['lib//x.lua', 'empty segment'],
+    ['lib/', 'empty segment'],
+    ['./x.lua', '"." segment'],
+    ['lib/./x.lua', '"." segment'],
+    ['lib\\..\\x.lua', '".." segment'],
+    ['lib/\ud800.lua', 'lone surrogate'],
+  ])('refuses the project and system file path %j before anything is sent', async (name, why) => {
+    rig = createGadgetRig();
+    await rig.connect();
+    rig.gadget.commands.length = 0;
+    const project = await rig.run(rig.repo.uploadLuaProject('a', new Map([['main.lua', ''], [name, '']]), false)).catch((e: Error) => e);
+    expect(String(project)).toMatch(/^Exception: Invalid project file name/);
+    expect(String(project)).toContain(why);
+    const sys = await rig.run(rig.repo.uploadSystemFile(name, testBytes(3))).catch((e: Error) => e);
+    expect(String(sys)).toMatch(/^Exception: Invalid system file path/);
+    expect(String(sys)).toContain(why);
+    expect(rig.gadget.commands).toEqual([]);
+  });
+
+  it('refuses a start text longer than one write before anything is sent, and takes one that just fits', async () => {
+    rig = createGadgetRig();
+    await rig.connect();
+    rig.gadget.commands.length = 0;
+    const path = await rig.file('f', testBytes(10));
+    // "IMG_START:10:" + name + ":500" at MTU 512: 17 bytes around the name.
+    const err = await rig.run(rig.repo.uploadImage(path, `${'あ'.repeat(165)}.bin`)).catch((e: Error) => e);
+    expect(String(err)).toBe('Exception: The IMG_START command would be 516 bytes, more than the 512 one write can carry: use a shorter name');
+    const del = await rig.run(rig.repo.deleteRemoteFile('x'.repeat(600))).catch((e: Error) => e);
+    expect(String(del)).toMatch(/^Exception: The DEL_FILE command would be 609 bytes/);
+    expect(rig.gadget.commands).toEqual([]);
+    expect(rig.progress).toEqual([]);
+    const fits = `${'x'.repeat(512 - 17 - 4)}.bin`;
+    expect(await rig.run(rig.repo.uploadImage(path, fits))).toBe('sent');
+    expect(rig.gadget.files.has(fits)).toBe(true);
   });
 
   it('refuses a project file that escapes the app folder', async () => {

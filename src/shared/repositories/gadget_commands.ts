@@ -5,7 +5,8 @@ import { RemoteApp } from '../models/remote_app';
 import { AppException, FormatException } from '../utils/app_errors';
 import { parseTypedJson, stringifyTypedJson } from '../utils/typed_json';
 import { checkCommandName } from './device_name_checks';
-import type { GadgetLink } from './gadget_link';
+import { commandBytes } from './command_text';
+import type { FoundCharacteristic, GadgetLink } from './gadget_link';
 import { molvexGattProfile } from './molvex_gatt_profile';
 import { bleLog } from './ble_log';
 
@@ -29,7 +30,7 @@ export class GadgetCommands {
       const found = await this.link.findMolvex(molvexGattProfile.settings);
       if (!found) return null;
       try {
-        const v = await this.link.read(found);
+        const v = await this.link.onCommand(() => this.link.read(found));
         if (v.length > 0) {
           const text = strictDecoder.decode(v);
           info(`Settings JSON received: ${text}`);
@@ -53,26 +54,7 @@ export class GadgetCommands {
       if (!svc || device === null) return [];
       const cmdCh = this.link.findChar(svc, molvexGattProfile.command);
       let text = '';
-      if (cmdCh) {
-        const cmd = { device, svc, ch: cmdCh };
-        // Offsets and lengths count bytes; the bytes are joined and decoded once,
-        // so a chunk boundary inside a multi-byte character does no harm.
-        const parts: Uint8Array[] = [];
-        let offset = 0;
-        let reads = 0;
-        while (reads < 100) {
-          await this.link.write(cmd, utf8.encode(`READ_FILE_CHUNK:${QR_FILE}:${offset}:${QR_CHUNK}`), true);
-          await this.clock.delay(60);
-          const v = await this.link.read(cmd);
-          reads++;
-          if (v.length === 0) break;
-          parts.push(v.slice());
-          offset += v.length;
-          if (v.length < QR_CHUNK) break;
-        }
-        text = lenientDecoder.decode(concatBytes(parts)).trim();
-        info(`Chunked read completed: ${text.length} chars (chunks: ${reads})`);
-      }
+      if (cmdCh) text = await this.link.onCommand(() => this.readQrFile({ device, svc, ch: cmdCh }));
       if (text === '') {
         const legacy = this.link.findChar(svc, molvexGattProfile.qrLegacy);
         if (legacy) {
@@ -94,13 +76,41 @@ export class GadgetCommands {
     }
   }
 
-  /** Writes a command on COMMAND, waits, and reads the reply back. */
+  /** The QR card file in chunks on COMMAND; "" when it reads empty. */
+  private async readQrFile(cmd: FoundCharacteristic): Promise<string> {
+    // Offsets and lengths count bytes; the bytes are joined and decoded once,
+    // so a chunk boundary inside a multi-byte character does no harm.
+    const parts: Uint8Array[] = [];
+    let offset = 0;
+    let reads = 0;
+    while (reads < 100) {
+      await this.link.write(cmd, utf8.encode(`READ_FILE_CHUNK:${QR_FILE}:${offset}:${QR_CHUNK}`), true);
+      await this.clock.delay(60);
+      const v = await this.link.read(cmd);
+      reads++;
+      if (v.length === 0) break;
+      parts.push(v.slice());
+      offset += v.length;
+      if (v.length < QR_CHUNK) break;
+    }
+    const text = lenientDecoder.decode(concatBytes(parts)).trim();
+    info(`Chunked read completed: ${text.length} chars (chunks: ${reads})`);
+    return text;
+  }
+
+  /** Writes a command on COMMAND, waits, and reads the reply back, in the COMMAND queue. */
+  private exchangeOn(cmd: FoundCharacteristic, command: Uint8Array, waitMs: number): Promise<Uint8Array> {
+    return this.link.onCommand(async () => {
+      await this.link.write(cmd, command, true);
+      await this.clock.delay(waitMs);
+      return this.link.read(cmd);
+    });
+  }
+
   private async exchange(command: string, waitMs: number): Promise<Uint8Array | null> {
     const found = await this.link.findMolvex(molvexGattProfile.command);
     if (!found) return null;
-    await this.link.write(found, utf8.encode(command), true);
-    await this.clock.delay(waitMs);
-    return this.link.read(found);
+    return this.exchangeOn(found, utf8.encode(command), waitMs);
   }
 
   async getRemoteFileList(): Promise<string[]> {
@@ -149,10 +159,7 @@ export class GadgetCommands {
       if (!svc || device === null) throw new AppException('Molvex service not found');
       const ch = this.link.findChar(svc, molvexGattProfile.command);
       if (!ch) throw new AppException('Command characteristic not found');
-      const cmd = { device, svc, ch };
-      await this.link.write(cmd, utf8.encode(`DEL_FILE:${fileName}`), true);
-      await this.clock.delay(500);
-      const reply = strictDecoder.decode(await this.link.read(cmd));
+      const reply = strictDecoder.decode(await this.exchangeOn({ device, svc, ch }, commandBytes(`DEL_FILE:${fileName}`), 500));
       info(`Delete response: ${reply}`);
       if (reply.includes('"error"')) throw new AppException(`Failed to delete remote file: ${reply}`);
     } catch (e) {
@@ -168,9 +175,7 @@ export class GadgetCommands {
     const found = await this.link.findMolvex(molvexGattProfile.command);
     if (!found) return;
     try {
-      await this.link.write(found, utf8.encode(`DEL_APP:${appName}`), true);
-      await this.clock.delay(500);
-      const reply = strictDecoder.decode(await this.link.read(found));
+      const reply = strictDecoder.decode(await this.exchangeOn(found, commandBytes(`DEL_APP:${appName}`), 500));
       info(`Delete response: ${reply}`);
     } catch (e) {
       error('Error deleting remote app', e);

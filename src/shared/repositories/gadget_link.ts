@@ -1,4 +1,5 @@
 import type { BleAdapterState, BleCharacteristicInfo, BlePort, BleServiceInfo, Unsubscribe } from '../../platform/ble/port';
+import { OperationQueue } from '../../platform/ble/gatt_plumbing';
 import type { ClockPort } from '../../platform/clock/port';
 import { DeviceConnectionState } from '../models/device_connection_state';
 import { DeviceStatus } from '../models/device_status';
@@ -37,6 +38,8 @@ export class GadgetLink {
   private deviceStateSub: Unsubscribe | null = null;
   private luaOutSub: Unsubscribe | null = null;
   private batterySub: Unsubscribe | null = null;
+
+  private readonly commandQueue = new OperationQueue();
 
   readonly scanCtl = new BroadcastStream<ScannedDevice[]>();
   readonly stateCtl = new BroadcastStream<DeviceConnectionState>();
@@ -143,6 +146,15 @@ export class GadgetLink {
 
   read(found: FoundCharacteristic): Promise<Uint8Array> {
     return this.ble.read(found.device, found.svc.uuid, found.ch.uuid);
+  }
+
+  /**
+   * Runs one exchange on COMMAND (a command written and its reply read back,
+   * or a command whose reply another exchange could read) after the ones
+   * queued before it, so that no exchange reads another's reply.
+   */
+  onCommand<T>(exchange: () => Promise<T>): Promise<T> {
+    return this.commandQueue.run(exchange);
   }
 
   /**
@@ -369,12 +381,12 @@ export class GadgetLink {
       const sub = await this.subscribe(molvexGattProfile.batteryService, molvexGattProfile.batteryLevel, 'Battery', (v) => {
         if (v.length === 0) return;
         info(`Battery level received: ${v[0]}%`);
-        this.setStatus(this._status.copyWith({ batteryLevel: v[0] }));
+        this.setStatus(this._status.copyWith({ batteryLevel: batteryPercent(v[0]) }));
       });
       if (!sub) return;
       this.batterySub = sub.stop;
       const first = await this.read(sub.found);
-      if (first.length > 0) this.setStatus(this._status.copyWith({ batteryLevel: first[0] }));
+      if (first.length > 0) this.setStatus(this._status.copyWith({ batteryLevel: batteryPercent(first[0]) }));
     } catch (e) {
       error('Failed to setup Battery notification subscription', e);
     }
@@ -398,4 +410,9 @@ export class GadgetLink {
     this.statusCtl.close();
     this.luaCtl.close();
   }
+}
+
+/** The battery level byte as a percentage: a byte above 100 reads as full. */
+function batteryPercent(byte: number): number {
+  return Math.min(byte, 100);
 }

@@ -5,6 +5,7 @@ import { BroadcastStream } from '../utils/broadcast_stream';
 import { errorText } from '../utils/molvex_logger';
 import { parseTypedJson } from '../utils/typed_json';
 import type { DeviceFileHandle, UploadResult } from './device_repository';
+import { commandBytes } from './command_text';
 import type { FoundCharacteristic, GadgetLink } from './gadget_link';
 import { molvexGattProfile } from './molvex_gatt_profile';
 import { bleLog } from './ble_log';
@@ -115,17 +116,20 @@ export class GadgetTransfers {
       const device = link.device;
       if (!svc || !data || !cmdCh || device === null) return 'skipped';
       const cmd: FoundCharacteristic = { device, svc, ch: cmdCh };
-      started = true;
       const n = bytes.length;
-
-      await this.checkFreeSpace(cmd, n);
-
       const mtu = ble.currentMtu(device);
       const c = Math.min(500, Math.max(20, mtu - 3));
       const start = `${startCommand ?? `${type}_START`}:${n}:${fileName ?? 'upload'}:${c}`;
+      const startBytes = commandBytes(start);
+      started = true;
+
+      await this.checkFreeSpace(cmd, n);
+
       info(`Sending ${start} handshake...`);
-      await link.write(cmd, utf8.encode(start), true);
-      await this.clock.delay(500);
+      await link.onCommand(async () => {
+        await link.write(cmd, startBytes, true);
+        await this.clock.delay(500);
+      });
       info(`Total size: ${n} bytes. MTU: ${mtu}, Chunk size: ${c}`);
 
       this.progressCtl.emit(0);
@@ -194,7 +198,7 @@ export class GadgetTransfers {
       if (link.device !== device) throw linkLost(type, n, n);
 
       info(`Sending ${type}_END handshake...`);
-      await link.write(cmd, utf8.encode(`${type}_END`), true);
+      await link.onCommand(() => link.write(cmd, utf8.encode(`${type}_END`), true));
       info(`upload ${type} complete.`);
       this.progressCtl.emit(-1);
       return 'sent';
@@ -210,9 +214,11 @@ export class GadgetTransfers {
     let free: number | null = null;
     try {
       info('Checking device free space...');
-      await this.link.write(cmd, utf8.encode('GET_FREE_SPACE'), false);
-      await this.clock.delay(500);
-      const v = await this.link.read(cmd);
+      const v = await this.link.onCommand(async () => {
+        await this.link.write(cmd, utf8.encode('GET_FREE_SPACE'), false);
+        await this.clock.delay(500);
+        return this.link.read(cmd);
+      });
       if (v.length > 0) {
         const text = strictDecoder.decode(v);
         info(`Free space response: ${text}`);
@@ -262,8 +268,10 @@ export class GadgetTransfers {
       if (!svc || !ota || !cmdCh || device === null) return 'skipped';
       const cmd: FoundCharacteristic = { device, svc, ch: cmdCh };
 
-      await link.write(cmd, utf8.encode(`OTA_START:${n}`), false);
-      await this.clock.delay(1000);
+      await link.onCommand(async () => {
+        await link.write(cmd, utf8.encode(`OTA_START:${n}`), false);
+        await this.clock.delay(1000);
+      });
       const c = Math.min(244, Math.max(20, link.ble.currentMtu(device) - 3));
       this.progressCtl.emit(0);
       for (let s = 0; s < n; s += c) {
@@ -278,7 +286,7 @@ export class GadgetTransfers {
         await this.clock.delay(s % 16384 === 0 ? 50 : 1);
       }
       await this.clock.delay(500);
-      await link.write(cmd, utf8.encode('OTA_END'), false);
+      await link.onCommand(() => link.write(cmd, utf8.encode('OTA_END'), false));
       info('Firmware OTA update finished. Device will reboot.');
       this.progressCtl.emit(-1);
       this.isUploading = false;
