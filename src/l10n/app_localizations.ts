@@ -63,4 +63,18 @@ export abstract class AppLocalizations {
   abstract readonly menuFlasherSubtitle: string;
   abstract readonly menuSettingsTitle: string;
   abstract readonly menuSettingsSubtitle: string;
+
+  // --- Community share dialog ---
+  abstract readonly shareHeading: string;
+  abstract readonly shareCategoryLabel: string;
+  abstract readonly shareTitleLabel: string;
+  abstract readonly shareDescriptionLabel: string;
+  abstract readonly shareAuthorLabel: string;
+  abstract readonly shareFileLabel: string;
+  abstract readonly shareThumbnailLabel: string;
+  abstract readonly shareCancel: string;
+  abstract readonly shareSubmit: string;
+  abstract readonly shareTitleRequired: string;
+  abstract readonly shareSucceeded: string;
+  abstract shareFailed(error: string): string;
 }

@@ -58,4 +58,20 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly menuFlasherSubtitle = 'Firmware recovery & step-by-step flashing via USB OTG';
   readonly menuSettingsTitle = 'Settings';
   readonly menuSettingsSubtitle = 'App and Device settings';
+
+  // --- Community share dialog ---
+  readonly shareHeading = 'SHARE CONTENT';
+  readonly shareCategoryLabel = 'Category:';
+  readonly shareTitleLabel = 'Title *';
+  readonly shareDescriptionLabel = 'Description';
+  readonly shareAuthorLabel = 'Author Name';
+  readonly shareFileLabel = 'File';
+  readonly shareThumbnailLabel = 'Thumbnail';
+  readonly shareCancel = 'CANCEL';
+  readonly shareSubmit = 'SHARE';
+  readonly shareTitleRequired = 'Title is required.';
+  readonly shareSucceeded = 'Successfully shared with the community!';
+  shareFailed(error: string): string {
+    return `Upload failed: ${error}`;
+  }
 }

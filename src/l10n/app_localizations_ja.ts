@@ -58,4 +58,20 @@ export class AppLocalizationsJa extends AppLocalizations {
   readonly menuFlasherSubtitle = '有線接続でファームウェア復旧・段階的書き込み';
   readonly menuSettingsTitle = '設定';
   readonly menuSettingsSubtitle = 'アプリとデバイスの設定';
+
+  // --- Community share dialog ---
+  readonly shareHeading = 'コンテンツを共有';
+  readonly shareCategoryLabel = 'カテゴリー:';
+  readonly shareTitleLabel = 'タイトル *';
+  readonly shareDescriptionLabel = '説明';
+  readonly shareAuthorLabel = '作成者名';
+  readonly shareFileLabel = '共有ファイル';
+  readonly shareThumbnailLabel = 'サムネイル';
+  readonly shareCancel = 'キャンセル';
+  readonly shareSubmit = '共有する';
+  readonly shareTitleRequired = 'タイトルを入力してください。';
+  readonly shareSucceeded = 'コミュニティで正常に共有されました！';
+  shareFailed(error: string): string {
+    return `アップロードに失敗しました: ${error}`;
+  }
 }

@@ -4,7 +4,13 @@ import { makeResponse } from './web';
 
 export type FakeReply =
   | HttpResponse
-  | { status?: number; headers?: Record<string, string>; body?: string | Uint8Array | object }
+  | {
+      status?: number;
+      headers?: Record<string, string>;
+      body?: string | Uint8Array | object;
+      /** The body arrives this long (on the clock) after the status and headers. */
+      bodyDelayMs?: number;
+    }
   /** Never answers (so the request's time-out or signal decides). */
   | 'hang'
   /** Fails as a network error. */
@@ -75,10 +81,17 @@ export class FakeHttp implements HttpPort {
               return;
             }
             const res = toResponse(reply);
-            finish(() => {
-              req.onProgress?.(res.body.length, res.body.length);
-              resolve(res);
-            });
+            const deliver = () =>
+              finish(() => {
+                req.onProgress?.(res.body.length, res.body.length);
+                resolve(res);
+              });
+            const bodyDelayMs = 'bodyDelayMs' in reply ? (reply.bodyDelayMs ?? 0) : 0;
+            if (settled) return;
+            // The headers are in: a time-out that covers only them ends here.
+            if (req.timeoutBeforeHeadersOnly && timer !== undefined) this.clock.clearTimeout(timer);
+            if (bodyDelayMs > 0) void this.clock.delay(bodyDelayMs).then(deliver);
+            else deliver();
           },
           (e) => finish(() => reject(e)),
         );
@@ -97,7 +110,7 @@ export class FakeHttp implements HttpPort {
 
 function toResponse(reply: Exclude<FakeReply, 'hang' | 'network-error'>): HttpResponse {
   if ('text' in reply && typeof reply.text === 'function') return reply as HttpResponse;
-  const r = reply as { status?: number; headers?: Record<string, string>; body?: string | Uint8Array | object };
+  const r = reply as { status?: number; headers?: Record<string, string>; body?: string | Uint8Array | object; bodyDelayMs?: number };
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(r.headers ?? {})) headers[k.toLowerCase()] = v;
   let body: Uint8Array;

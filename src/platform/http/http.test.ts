@@ -67,6 +67,38 @@ describe('WebHttp', () => {
     await expect(pending).rejects.toBeInstanceOf(HttpConnectionException);
   });
 
+  it('sends no cookies when told to omit them, even to its own origin', async () => {
+    const seen: Request[] = [];
+    const http = new WebHttp(settings, async (input, init) => {
+      seen.push(new Request(input as string, init));
+      return new Response('ok');
+    });
+    await http.request({ url: 'https://example.test/a', credentials: 'omit' });
+    await http.request({ url: 'https://example.test/b', withCredentials: true });
+    expect(seen.map((r) => r.credentials)).toEqual(['omit', 'include']);
+  });
+
+  it('a time-out before the headers only lets a slow body finish', async () => {
+    // The headers come at once; the body's one chunk comes well after the time-out. As fetch does, an abort ends the body.
+    const slowBody: typeof fetch = async (_input, init) =>
+      new Response(
+        new ReadableStream({
+          start(c) {
+            init?.signal?.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')));
+            setTimeout(() => {
+              if (init?.signal?.aborted) return;
+              c.enqueue(new TextEncoder().encode('{"status":"success"}'));
+              c.close();
+            }, 80);
+          },
+        }),
+      );
+    const http = new WebHttp(settings, slowBody);
+    const res = await http.request({ url: 'https://example.test/slow-body', timeoutMs: 10, timeoutBeforeHeadersOnly: true });
+    expect(res.text()).toBe('{"status":"success"}');
+    await expect(http.request({ url: 'https://example.test/slow-body', timeoutMs: 10 })).rejects.toBeInstanceOf(HttpTimeoutException);
+  });
+
   it('fails a network error (as an untrusted certificate is) as a connection error', async () => {
     const http = new WebHttp(settings, async () => {
       throw new TypeError('Failed to fetch');
@@ -96,5 +128,15 @@ describe('FakeHttp', () => {
     await clock.advance(4_999);
     await clock.advance(1);
     expect(await outcome).toBeInstanceOf(HttpTimeoutException);
+  });
+
+  it('a body that comes after the time-out passes only when the time-out covers the headers alone', async () => {
+    const clock = new FakeClock();
+    const http = new FakeHttp(clock).on('POST', /slow-body/, { status: 200, body: 'late', bodyDelayMs: 60_000 });
+    const ok = http.request({ method: 'POST', url: 'https://api.test/slow-body', timeoutMs: 15_000, timeoutBeforeHeadersOnly: true });
+    const late = http.request({ method: 'POST', url: 'https://api.test/slow-body', timeoutMs: 15_000 }).catch((e: unknown) => e);
+    await clock.advance(60_000);
+    expect((await ok).text()).toBe('late');
+    expect(await late).toBeInstanceOf(HttpTimeoutException);
   });
 });

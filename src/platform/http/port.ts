@@ -7,6 +7,14 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** Send the browser's cookies (the community session). */
   withCredentials?: boolean;
+  /**
+   * Whose cookies go with the request, where `withCredentials` is not enough:
+   * 'omit' sends none, not even to the app's own origin. Without it:
+   * 'include' with `withCredentials`, else 'same-origin'.
+   */
+  credentials?: 'omit' | 'same-origin' | 'include';
+  /** The time-out covers the wait for the status and headers only; the body is then read without one. */
+  timeoutBeforeHeadersOnly?: boolean;
   signal?: AbortSignal;
   onProgress?: (received: number, total: number | null) => void;
 }

@@ -53,10 +53,11 @@ export class WebHttp implements HttpPort {
         method,
         headers: req.headers,
         body: encodeBody(req.body),
-        credentials: req.withCredentials ? 'include' : 'same-origin',
+        credentials: req.credentials ?? (req.withCredentials ? 'include' : 'same-origin'),
         signal,
         redirect: 'follow',
       });
+      if (req.timeoutBeforeHeadersOnly) clearTimeout(timer);
       const body = await readBody(res, req.onProgress);
       const headers: Record<string, string> = {};
       res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
