@@ -1,5 +1,5 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 
 /** Background colours the screens' messages use. */
 export const SnackColors = {
@@ -42,5 +42,5 @@ export function useAppSnackBar(): AppSnackBar {
       <SnackbarContent role="status" message={message?.text} sx={{ backgroundColor: message?.color, color: '#FFFFFF' }} />
     </Snackbar>
   );
-  return useMemo(() => ({ show, element }), [show, element]);
+  return { show, element };
 }

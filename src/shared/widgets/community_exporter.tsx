@@ -1,6 +1,6 @@
 import { Backdrop, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/app_localizations_delegate';
 import { platformProvider } from '../providers/platform_provider';
@@ -39,6 +39,7 @@ export function useCommunityExporter(): CommunityExporter {
   const platform = useAtomValue(platformProvider);
   const texts = useAppLocalizations();
   const snack = useAppSnackBar();
+  const showSnack = snack.show;
   const [dialog, setDialog] = useState<(OpenDialog & { open: boolean }) | null>(null);
   const [running, setRunning] = useState(0);
   const shown = useRef(true);
@@ -83,13 +84,13 @@ export function useCommunityExporter(): CommunityExporter {
         if (shown.current) setRunning((n) => n - 1);
       }
       if (failure === null) {
-        if (shown.current) snack.show(t.shareSucceeded, SnackColors.success);
+        if (shown.current) showSnack(t.shareSucceeded, SnackColors.success);
         return;
       }
       MolvexLogger.error('Failed to upload post to community', { error: failure });
-      if (shown.current) snack.show(t.shareFailed(errorText(failure)), SnackColors.error);
+      if (shown.current) showSnack(t.shareFailed(errorText(failure)), SnackColors.error);
     },
-    [platform, snack.show],
+    [platform, showSnack],
   );
 
   const close = (d: OpenDialog) => {
@@ -103,7 +104,7 @@ export function useCommunityExporter(): CommunityExporter {
     <>
       {dialog && (
         <ShareDialog
-          key={dialog.key}
+          key={`share-${dialog.key}`}
           dialog={dialog}
           open={dialog.open}
           onExited={() => setDialog((d) => (d && !d.open ? null : d))}
@@ -125,7 +126,7 @@ export function useCommunityExporter(): CommunityExporter {
       {snack.element}
     </>
   );
-  return useMemo(() => ({ shareFile, element }), [shareFile, element]);
+  return { shareFile, element };
 }
 
 function ShareDialog(props: {
