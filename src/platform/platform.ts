@@ -7,13 +7,13 @@ import type { MediaBridgePort } from './media_bridge/port';
 import type { PickersPort } from './pickers/port';
 import type { PrefsPort } from './prefs/port';
 import type { SecureStorePort } from './secure_store/port';
-import type { SerialPort_ } from './serial/port';
+import type { UsbSerialPort } from './serial/port';
 import type { VideoPort } from './video/port';
 
 /** Everything the app reaches outside itself. main.tsx sets the web one; tests set fakes. */
 export interface Platform {
   ble: BlePort;
-  serial: SerialPort_;
+  serial: UsbSerialPort;
   files: FilesPort;
   prefs: PrefsPort;
   http: HttpPort;

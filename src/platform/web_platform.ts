@@ -8,7 +8,7 @@ import { WebPickers } from './pickers/web';
 import type { Platform } from './platform';
 import type { PrefsPort } from './prefs/port';
 import { IndexedDbSecureStore } from './secure_store/web';
-import type { SerialPort_ } from './serial/port';
+import { WebSerial } from './serial/web';
 import { unavailablePort } from './unavailable_port';
 import { WebVideoPort } from './video/web';
 
@@ -21,7 +21,7 @@ export function createWebPlatform(prefs: PrefsPort): Platform {
   const files = new OpfsFiles();
   return {
     ble: new WebBle(),
-    serial: unavailablePort<SerialPort_>('USB serial'),
+    serial: new WebSerial(),
     files,
     prefs,
     http: MyHttpOverrides.global.createHttpClient(),
