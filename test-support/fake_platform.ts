@@ -42,6 +42,7 @@ export function createTestPlatform<O extends Partial<Platform> = object>(overrid
     secureStore: new MemorySecureStore(),
     pickers: new FakePickers(files, () => clock.now()),
     clock,
+    wakeLock: { isSupported: false, hold: () => () => {} },
   };
   return { ...base, ...(overrides ?? {}) } as TestPlatform<O>;
 }

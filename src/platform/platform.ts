@@ -9,6 +9,7 @@ import type { PrefsPort } from './prefs/port';
 import type { SecureStorePort } from './secure_store/port';
 import type { UsbSerialPort } from './serial/port';
 import type { VideoPort } from './video/port';
+import type { WakeLockPort } from './wake_lock/port';
 
 /** Everything the app reaches outside itself. main.tsx sets the web one; tests set fakes. */
 export interface Platform {
@@ -23,4 +24,5 @@ export interface Platform {
   secureStore: SecureStorePort;
   pickers: PickersPort;
   clock: ClockPort;
+  wakeLock: WakeLockPort;
 }

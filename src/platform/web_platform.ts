@@ -11,6 +11,7 @@ import { IndexedDbSecureStore } from './secure_store/web';
 import { WebSerial } from './serial/web';
 import { unavailablePort } from './unavailable_port';
 import { WebVideoPort } from './video/web';
+import { WebWakeLock } from './wake_lock/web';
 
 /**
  * The platform of the browser build. The preferences store is opened by the
@@ -31,5 +32,6 @@ export function createWebPlatform(prefs: PrefsPort): Platform {
     secureStore: new IndexedDbSecureStore(),
     pickers: new WebPickers(files),
     clock: createWebClock(),
+    wakeLock: new WebWakeLock(),
   };
 }

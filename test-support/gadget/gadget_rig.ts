@@ -8,6 +8,7 @@ import { MemoryFiles } from '../../src/platform/files/memory_files';
 import { FakeHttp } from '../../src/platform/http/fake_http';
 import { BleDeviceRepositoryImpl } from '../../src/shared/repositories/ble_device_repository_impl';
 import { MolvexLogger } from '../../src/shared/utils/molvex_logger';
+import { runOnClock } from '../run_on_clock';
 import { WebServiceStandIn } from '../web_service/web_service_stand_in';
 import { SimulatedBlePort, type LinkModel } from './simulated_ble_port';
 import { SimulatedGadget, type GadgetOptions } from './simulated_gadget';
@@ -47,15 +48,7 @@ export function createGadgetRig(opts: { gadget?: GadgetOptions; link?: Partial<L
   const progress: number[] = [];
   repo.updateProgress.listen((p) => progress.push(p));
 
-  const run = async <T>(p: Promise<T>, stepMs = 10): Promise<T> => {
-    let done = false;
-    p.then(
-      () => (done = true),
-      () => (done = true),
-    );
-    while (!done) await clock.advance(stepMs);
-    return p;
-  };
+  const run = <T>(p: Promise<T>, stepMs = 10): Promise<T> => runOnClock(clock, p, stepMs);
 
   return {
     clock,

@@ -6,6 +6,7 @@
 import { FakeClock } from '../../src/platform/clock/fake_clock';
 import type { UsbSerialConnection } from '../../src/platform/serial/port';
 import { WebSerial } from '../../src/platform/serial/web';
+import { runOnClock } from '../run_on_clock';
 import { createFakeWebSerial, type FakeBoardConfig, type FakeSerial, type FakeUsbBoard, type FakeWebSerialConfig } from './fake_web_serial';
 
 export interface RomRig {
@@ -22,15 +23,7 @@ export function createRomRig(board: FakeBoardConfig = {}, cfg: Omit<FakeWebSeria
   const clock = new FakeClock();
   const fake = createFakeWebSerial(clock, { ...cfg, boards: [{ permitted: true, ...board }] });
   const serial = new WebSerial(fake as unknown as Serial);
-  const run = async <T>(p: Promise<T>, stepMs = 10): Promise<T> => {
-    let done = false;
-    p.then(
-      () => (done = true),
-      () => (done = true),
-    );
-    while (!done) await clock.advance(stepMs);
-    return p;
-  };
+  const run = <T>(p: Promise<T>, stepMs = 10): Promise<T> => runOnClock(clock, p, stepMs);
   return {
     clock,
     fake,

@@ -1,5 +1,6 @@
 import type { ClockPort } from '../../../platform/clock/port';
 import { lineParams, type Unsubscribe, type UsbSerialConnection } from '../../../platform/serial/port';
+import { AppException, TimeoutException } from '../../../shared/utils/app_errors';
 import { SlipCodec, SlipDecoder } from './esp_slip_codec';
 import { zlibDeflate } from './zlib_deflate';
 
@@ -35,28 +36,14 @@ const romErrorNames: Record<number, string> = {
 
 const hex2 = (n: number) => n.toString(16).padStart(2, '0');
 
-/** No reply in time (or the client stopped while waiting). */
-export class EspTimeoutError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TimeoutException';
-  }
-  override toString(): string {
-    return `TimeoutException: ${this.message}`;
-  }
-}
-
 /** The ROM answered, but with a failure status, a malformed reply, or a chip it does not flash for. */
-export class EspRomError extends Error {
+export class EspRomError extends AppException {
   constructor(
     message: string,
     readonly romError: number | null = null,
   ) {
     super(message);
     this.name = 'EspRomError';
-  }
-  override toString(): string {
-    return `Exception: ${this.message}`;
   }
 }
 
@@ -141,7 +128,7 @@ export class EspLoaderClient {
     this.pendingReply = null;
     if (pending && !pending.done) {
       pending.done = true;
-      pending.reject(new EspTimeoutError('Flasher client stopped'));
+      pending.reject(new TimeoutException('Flasher client stopped'));
     }
   }
 
@@ -180,7 +167,7 @@ export class EspLoaderClient {
       timer = this.clock.setTimeout(() => {
         if (this.pendingReply === pending) this.flushPending();
         pending.done = true;
-        reject(new EspTimeoutError(`Command 0x${hex2(op)} timed out after ${Math.floor(timeoutMs / 1000)}s`));
+        reject(new TimeoutException(`Command 0x${hex2(op)} timed out after ${Math.floor(timeoutMs / 1000)}s`));
       }, timeoutMs);
     });
     try {
