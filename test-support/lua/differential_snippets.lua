@@ -268,3 +268,63 @@ print(("%d"):format(7), ("abc"):len(), pcall(function() local n = 12 return n:re
 local seq = {"a", "b", "c", nil, "e"}
 for i, v in ipairs(seq) do print(i, v) end
 print(next({}), rawlen({1, 2}), rawequal("a", "a"), #{1, 2, 3})
+
+-- @@ integers past 32 bits
+print(1 << 62, 65536 * 65536, math.maxinteger, math.mininteger, math.tointeger(2^31), 0xFF000000, 0xFF000000 | 0xFF, 0xFF000000 >> 24)
+print(math.maxinteger + 1 == math.mininteger, 2^63, -1 >> 1, 1 << 63, 1 << 64, 0x7FFFFFFFFFFFFFFF, 0xFFFFFFFFFFFFFFFF, 0x1FFFFFFFFFFFFFFFF)
+local ms = 1767225600123 print(string.format("%d", ms), ms // 1000, ms % 1000, math.type(ms), 3000000000 * 3)
+
+-- @@ printf forms
+print(string.format("%f|%.2f|%10.3f|%-10.1f|%e|%.0e|%g|%g|%g|%G", 1.5, 2.345, 3.14159, 2.5, 12345.678, 5e10, 1e20, 0.0001, 123456789, 1e-10))
+print(string.format("%#x|%#o|%#X|%5.3d|%.0f|%+.3d|% d|%05.1f|%a", 255, 8, 255, 7, 2.5, 5, 42, -2.5, 1.0))
+print(string.format("%5.1s|%.10s|%-6d|%i|%u", "abc", "short", 42, 7, 9))
+
+-- @@ os date in UTC
+print(os.date("!%Y-%m-%d %H:%M:%S %j %a %b %p", 1700000000))
+local t = os.date("!*t", 1700000000)
+print(t.year, t.month, t.day, t.hour, t.min, t.sec, t.wday, t.yday, t.isdst)
+
+-- @@ pairs over a constructor array
+local keys = {} for k, v in pairs({10, 20, 30}) do keys[#keys + 1] = k .. "=" .. v end print(table.concat(keys, " "))
+local mixed = {} for k in pairs({1, 2, 3, 4, 5}) do mixed[#mixed + 1] = k end print(table.concat(mixed, ","))
+
+-- @@ string.char out of range
+print(pcall(string.char, 256))
+print(pcall(string.char, -1))
+print(pcall(string.char, 65, "x"))
+
+-- @@ load modes
+print(load("return 1", "c", "b"))
+print(load("return 2", "c", "t")())
+print(load("return 3", "c", "bt")())
+print(load(string.dump(function() return 4 end), "c", "t"))
+
+-- @@ arithmetic on numeric texts
+print("10" + 1, "3" * "4", "10" - 2, "7" // 2, "7" % 3, -"2", "2" ^ 2, "9" / 3, "0x10" + 0, " 5 " * 1)
+print(10 + "1.5", math.type("10" + 1), pcall(function() return "a" + 1 end))
+print(pcall(function() return {} + "1" end))
+
+-- @@ bitwise on numeric texts
+print("12" & 3, "12" | 3, "5" ~ 1, "1" << 4, "256" >> 4, ~"0", "3.0" & 1)
+print(pcall(function() return "1.5" & 1 end))
+print(pcall(function() return "abc" | 1 end))
+print(pcall(function() return {} & 1 end))
+
+-- @@ error texts of 5.3
+print(pcall(function() for i = "x", 2 do end end))
+print(pcall(function() for i = 1, "y" do end end))
+print(pcall(function() for i = 1, 2, {} do end end))
+print(load("break"))
+print(load("x = 1\nwhile true do end\nbreak"))
+print(pcall(coroutine.resume, 1))
+print(pcall(pcall))
+print(pcall(string.rep))
+
+-- @@ local attributes are not 5.3
+print(load("local x <const> = 1"))
+print(load("local a, b <close> = 1, 2", "=chunk"))
+print(load("local s = 'a <b>' local t = 1 < 2 return t")())
+
+-- @@ local attribute in the app text
+local x <const> = 5
+print(x)

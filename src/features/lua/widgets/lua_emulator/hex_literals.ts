@@ -1,8 +1,11 @@
 /**
- * Rewrites hexadecimal integer literals of Lua code into decimal ones, so
- * that colours such as 0xFF000000 keep their value in an interpreter with
- * 32-bit integers (where a hex literal would wrap around). String literals,
- * comments and hexadecimal floats ("0x1p4", "0xA.8") are left as written.
+ * Rewrites hexadecimal integer literals of Lua code into decimal ones with
+ * the literal's 64-bit integer value (0xFF000000 is 4278190080). A literal
+ * whose value wraps to a negative integer (16 digits from 0x8000000000000000
+ * up, or more than 16 digits) stays as written, since Lua reads it wrapped
+ * around exactly as the gadget's Lua does, and a decimal numeral that large
+ * would read as a float. String literals, comments and hexadecimal floats
+ * ("0x1p4", "0xA.8") are left as written.
  */
 export function rewriteHexLiterals(src: string): string {
   let out = '';
@@ -88,7 +91,8 @@ export function rewriteHexLiterals(src: string): string {
       const numeral = src.slice(i, j);
       const digits = numeral.slice(2);
       const isHexInteger = hex && /^[0-9a-fA-F]+$/.test(digits) && !/[A-Za-z0-9_]/.test(src[j] ?? '');
-      out += isHexInteger ? BigInt('0x' + digits).toString() : numeral;
+      const value = isHexInteger ? BigInt.asIntN(64, BigInt('0x' + digits)) : -1n;
+      out += value >= 0n ? value.toString() : numeral;
       i = j;
       continue;
     }

@@ -11,11 +11,22 @@ const SNIPPETS = join(__dirname, '../../../../../test-support/lua/differential_s
 /**
  * Where the emulator is known to answer differently from the reference Lua
  * 5.3, by snippet: the output lines that differ, as the emulator prints them.
+ * - string.format names a bad conversion "invalid conversion" (5.3: "invalid
+ *   option"): the message comes from the library's C code, and a wrapper
+ *   would lose the function's name in every other argument error.
+ *
+ * Differences no snippet shows, since the interpreter is Lua 5.4:
+ * - Arithmetic errors on a text that is not numeric do not name the
+ *   variable (5.3 adds " (local 's')"): 5.3's conversion is done by the
+ *   string metatable here, which cannot see the caller's variables.
+ * - Integer `for` loops at the integer limits stop where 5.3 wraps around
+ *   (and may loop for ever), and a step of 0 raises "'for' step is zero"
+ *   where 5.3 runs no iteration: the loop is the interpreter's own code.
+ * - `__le` does not fall back to `not __lt(b, a)`; math.random draws from
+ *   another generator (xoshiro256**), so seeded sequences differ.
  */
 const KNOWN_DIFFERENCES: Record<string, string[]> = {
   'format errors': ["false\tinvalid conversion '%y' to 'format'"],
-  gsub: ['2 4 6\t3'],
-  coercions: ["15\t4.0\t16\t10\t1.5|\t14\tfalse\tapp:1: attempt to add a 'string' with a 'number'"],
 };
 
 function snippets(): { name: string; code: string }[] {

@@ -49,6 +49,29 @@ describe('the sandbox', () => {
     expect(lines).toEqual(['false\tTypeError: host broke']);
   });
 
+  it.each([
+    ['inside a coroutine', 'coroutine.resume(coroutine.create(function() while true do end end)) while true do end'],
+    ['inside a coroutine that the callback keeps resuming', 'local co = coroutine.wrap(function() while true do coroutine.yield() end end) while true do pcall(co) end'],
+    ['inside a metamethod', 'local t = setmetatable({}, {__index = function() while true do end end}) while true do pcall(function() return t.x end) end'],
+    ['inside __tostring', 'local t = setmetatable({}, {__tostring = function() while true do end end}) while true do pcall(print, t) end'],
+  ])('stops a runaway callback %s, and the next callback runs', (_name, body) => {
+    const h = emulator(`lv.timer(function() ${body} end, 0) lv.timer(function() print("alive") end, 0)`);
+    h.clock.tick();
+    expect(h.lines).toEqual([expect.stringMatching(/^Lua Timer Error: .*ran longer than 200 ms/), 'alive']);
+  });
+
+  it('gives "not enough memory" past the memory ceiling, and the app goes on', () => {
+    const h = emulator(`
+      print(pcall(string.rep, "x", 2^30))
+      local t = {}
+      print(pcall(function() for i = 1, 1e9 do t[i] = ("y"):rep(1000) .. i end end))
+      t = nil
+      lv.timer(function() print(#("z"):rep(1000000)) end, 0)`);
+    h.clock.tick();
+    expect(h.printed()).toEqual(['false\tnot enough memory', 'false\tnot enough memory', '1000000']);
+    expect(h.c.sandbox.memoryUsed).toBeLessThan(64 * 1024 * 1024);
+  });
+
   it('stops a runaway xpcall message handler, and keeps handlers working', () => {
     const h = emulator(`
       print(xpcall(function() error("a", 0) end, function(m) return "handled " .. m end))

@@ -6,6 +6,7 @@ import {
   upvalueIndex,
 } from './lua_api';
 import type { LuaApi, LuaCFunction, LuaState, LuaStateHooks } from './lua_api';
+import { LUA53_PRELUDE, chunkId, localAttributeError, lua53Message } from './lua53_compat';
 
 /** Wall-clock budgets for one entry into Lua. */
 export const MAIN_CHUNK_BUDGET_MS = 2000;
@@ -45,6 +46,7 @@ export class LuaSandbox {
   private readonly hooks: LuaStateHooks;
   private readonly memoryLimit: number;
   private closed = false;
+  private stockCollect = 0;
 
   constructor(
     readonly api: LuaApi,
@@ -147,6 +149,7 @@ export class LuaSandbox {
 
     this.restrictLoad();
     this.guardXpcall();
+    this.behaveAs53();
 
     this.register(null, 'print', (S) => {
       const n = api.getTop(S);
@@ -158,6 +161,9 @@ export class LuaSandbox {
       this.options.print(parts.join('\t'));
       return 0;
     });
+    api.getGlobal(L, 'collectgarbage');
+    this.stockCollect = api.toCFunction(L, -1);
+    api.pop(L, 1);
     // The state's collector runs by itself; answer the way a running one would.
     this.register(null, 'collectgarbage', (S) => {
       const opt = api.isNoneOrNil(S, 1) ? 'collect' : (api.toText(S, 1) ?? '');
@@ -200,8 +206,13 @@ export class LuaSandbox {
     const stock = api.toCFunction(L, -1);
     api.pop(L, 1);
     const binary = (S: LuaState) => {
+      // A mode without "b" refuses it in Lua's own words; the others are refused here.
+      const mode = api.type(S, 3) === LUA_TSTRING ? (api.toText(S, 3) ?? '') : 'bt';
       api.pushNil(S);
-      api.pushString(S, 'attempt to load a binary chunk (binary chunks are not allowed)');
+      api.pushString(
+        S,
+        `attempt to load a binary chunk (${mode.includes('b') ? 'binary chunks are not allowed' : `mode is '${mode}'`})`,
+      );
       return 2;
     };
     const readerGuard: LuaCFunction = (S) => {
@@ -223,6 +234,13 @@ export class LuaSandbox {
       const t = api.type(S, 1);
       if (t === LUA_TSTRING) {
         if (api.toTextPrefix(S, 1, 1) === '\x1b') return binary(S);
+        const text = api.toText(S, 1) ?? '';
+        const attribute = localAttributeError(text, chunkId(api.type(S, 2) === LUA_TSTRING ? (api.toText(S, 2) ?? '') : text));
+        if (attribute !== null) {
+          api.pushNil(S);
+          api.pushString(S, attribute);
+          return 2;
+        }
       } else if (t === LUA_TFUNCTION) {
         api.pushValue(S, 1);
         api.pushBoolean(S, true);
@@ -232,6 +250,10 @@ export class LuaSandbox {
       api.pushCFunctionPointer(S, stock);
       api.insert(S, 1);
       api.call(S, api.getTop(S) - 1, -1);
+      if (api.isNil(S, 1) && api.type(S, 2) === LUA_TSTRING) {
+        api.pushString(S, lua53Message(api.toText(S, 2) ?? ''));
+        api.replace(S, 2);
+      }
       return api.getTop(S);
     });
   }
@@ -275,6 +297,20 @@ export class LuaSandbox {
     );
   }
 
+  private behaveAs53(): void {
+    const { api, L } = this;
+    this.runPrelude(LUA53_PRELUDE, () => {
+      api.pushString(L, '');
+      api.getMetatable(L, -1);
+      api.remove(L, -2);
+      this.pushFunction((S) => {
+        api.pushString(S, lua53Message(api.toText(S, 1) ?? ''));
+        return 1;
+      });
+      return 2;
+    });
+  }
+
   /** Runs a chunk of the sandbox's own setup with the values `pushArgs` pushes. */
   private runPrelude(text: string, pushArgs: () => number): void {
     const { api, L } = this;
@@ -291,6 +327,8 @@ export class LuaSandbox {
    */
   load(text: string, chunkName: string): string | null {
     const { api, L } = this;
+    const attribute = localAttributeError(text, chunkId(chunkName));
+    if (attribute !== null) return attribute;
     const status = api.loadText(L, text, chunkName);
     if (status === LUA_OK) return null;
     const message = this.errorText(-1);
@@ -321,15 +359,26 @@ export class LuaSandbox {
       // Other threads get their usual hook back the next time it fires.
       if (!nested && this.strict.delete(L)) api.sethook(L, HOOK_COUNT);
     }
+    // Near the ceiling, garbage is collected at once: a library buffer that
+    // cannot grow fails without collecting first.
+    if (!nested && this.hooks.used > this.memoryLimit * 0.75) this.collect();
     if (status === LUA_OK) return { ok: true };
     const message = this.errorText(-1);
     api.pop(L, 1);
     return { ok: false, message };
   }
 
-  /** The value at idx as error text: a string or number as text, anything else empty. */
+  /** A full collection, outside any deadline. */
+  private collect(): void {
+    const { api, L } = this;
+    api.pushCFunctionPointer(L, this.stockCollect);
+    api.pushString(L, 'collect');
+    if (api.pcall(L, 1, 0) !== LUA_OK) api.pop(L, 1);
+  }
+
+  /** The value at idx as error text (in 5.3's words): a string or number as text, anything else empty. */
   errorText(idx: number): string {
-    return this.api.toText(this.L, idx) ?? '';
+    return lua53Message(this.api.toText(this.L, idx) ?? '');
   }
 
   /** Closes the state; it is not used again. */
