@@ -9,12 +9,12 @@
  * Memory: an app that rebuilds its widgets from a timer runs for 10,000
  * ticks; the nodes, the Lua registry entries and the JS heap are sampled.
  */
-import { LuaEmulatorController } from '../src/features/lua/widgets/lua_emulator/lua_emulator_controller';
-import { paintScreenCanvas } from '../src/features/lua/widgets/lua_emulator/lua_emulator_canvas';
-import { LvScreenRenderer } from '../src/features/lua/widgets/lua_emulator/lv_screen_renderer';
-import { loadBrowserLuaApi } from '../src/features/lua/widgets/lua_emulator/lua_wasm_url';
-import { LUA_REGISTRYINDEX, LUA_TFUNCTION } from '../src/features/lua/widgets/lua_emulator/lua_api';
-import type { LuaApi } from '../src/features/lua/widgets/lua_emulator/lua_api';
+import { LuaEmulatorController } from '../src/features/lua/widgets/lua_emulator/runtime/lua_emulator_controller';
+import { paintScreenCanvas } from '../src/features/lua/widgets/lua_emulator/render/lua_emulator_canvas';
+import { LvScreenRenderer } from '../src/features/lua/widgets/lua_emulator/render/lv_screen_renderer';
+import { loadBrowserLuaApi } from '../src/features/lua/widgets/lua_emulator/runtime/lua_wasm_url';
+import { LUA_REGISTRYINDEX, LUA_TFUNCTION } from '../src/features/lua/widgets/lua_emulator/runtime/lua_api';
+import type { LuaApi } from '../src/features/lua/widgets/lua_emulator/runtime/lua_api';
 import { ManualClock } from '../test-support/lua/manual_clock';
 
 export const BUSY_APP = `

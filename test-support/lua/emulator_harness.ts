@@ -1,5 +1,5 @@
-import { LuaEmulatorController } from '../../src/features/lua/widgets/lua_emulator/lua_emulator_controller';
-import { loadLuaApi } from '../../src/features/lua/widgets/lua_emulator/lua_api';
+import { LuaEmulatorController } from '../../src/features/lua/widgets/lua_emulator/runtime/lua_emulator_controller';
+import { loadLuaApi } from '../../src/features/lua/widgets/lua_emulator/runtime/lua_api';
 import wasmUrl from 'wasmoon/dist/glue.wasm?url';
 import { ManualClock } from './manual_clock';
 

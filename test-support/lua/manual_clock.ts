@@ -1,4 +1,4 @@
-import type { EmulatorClock } from '../../src/features/lua/widgets/lua_emulator/lua_emulator_controller';
+import type { EmulatorClock } from '../../src/features/lua/widgets/lua_emulator/runtime/lua_emulator_controller';
 
 /**
  * A clock for the emulator's tick: wall time moves only when told, and the

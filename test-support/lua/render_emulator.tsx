@@ -3,7 +3,7 @@ import { Provider, createStore } from 'jotai';
 import { platformProvider } from '../../src/shared/providers/platform_provider';
 import type { Platform } from '../../src/platform/platform';
 import { LuaEmulatorWidget } from '../../src/features/lua/widgets/lua_emulator/lua_emulator_widget';
-import { FRAME_CANVAS, screenCanvasOrigin } from '../../src/features/lua/widgets/lua_emulator/lua_emulator_canvas';
+import { FRAME_CANVAS, screenCanvasOrigin } from '../../src/features/lua/widgets/lua_emulator/render/lua_emulator_canvas';
 import { ManualClock } from './manual_clock';
 
 export interface RenderedEmulator {

@@ -9,13 +9,13 @@ import 'material-icons/iconfont/outlined.css';
 import 'material-icons/iconfont/sharp.css';
 import { platformProvider } from '../../../../shared/providers/platform_provider';
 import { createWebClock } from '../../../../platform/clock/web';
-import { EVENT_CLICKED, EVENT_VALUE_CHANGED, LuaEmulatorController, errorScreen } from './lua_emulator_controller';
-import type { LvNode } from './lv_node';
-import { loadBrowserLuaApi } from './lua_wasm_url';
-import type { EmulatorClock } from './lua_emulator_controller';
-import { CYAN, LvScreenRenderer, SCREEN_SIZE, cssColor } from './lv_screen_renderer';
-import type { HitRegion } from './lv_screen_renderer';
-import { FRAME, FRAME_CANVAS, GLOW, paintFrameCanvas, paintScreenCanvas, screenCanvasOrigin } from './lua_emulator_canvas';
+import { EVENT_CLICKED, EVENT_VALUE_CHANGED, LuaEmulatorController, errorScreen } from './runtime/lua_emulator_controller';
+import type { LvNode } from './runtime/lv_node';
+import { loadBrowserLuaApi } from './runtime/lua_wasm_url';
+import type { EmulatorClock } from './runtime/lua_emulator_controller';
+import { CYAN, LvScreenRenderer, SCREEN_SIZE, cssColor } from './render/lv_screen_renderer';
+import type { HitRegion } from './render/lv_screen_renderer';
+import { FRAME, FRAME_CANVAS, GLOW, paintFrameCanvas, paintScreenCanvas, screenCanvasOrigin } from './render/lua_emulator_canvas';
 
 export interface LuaEmulatorWidgetProps {
   code: string;

@@ -1,6 +1,6 @@
 import { LUA_TBOOLEAN, LUA_TNUMBER, LUA_TSTRING, LUA_TTABLE } from './lua_api';
 import type { LuaApi, LuaState } from './lua_api';
-import { JsonReal } from '../../../../shared/utils/typed_json';
+import { JsonReal } from '../../../../../shared/utils/typed_json';
 import { luaText, pushInt } from './lua_args';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emulator } from '../../../../../test-support/lua/emulator_harness';
+import { emulator } from '../../../../../../test-support/lua/emulator_harness';
 import { LV_CONSTANTS, LV_SYMBOLS } from './lv_bindings';
 
 /** Runs the code and returns what it printed. */

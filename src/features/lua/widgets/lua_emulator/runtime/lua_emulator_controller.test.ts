@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emulator } from '../../../../../test-support/lua/emulator_harness';
+import { emulator } from '../../../../../../test-support/lua/emulator_harness';
 import { ERROR_RED } from './lua_emulator_controller';
 
 describe('running the app text', () => {

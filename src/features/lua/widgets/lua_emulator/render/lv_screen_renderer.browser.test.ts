@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import '@fontsource/share-tech-mono/400.css';
 import 'material-icons/iconfont/filled.css';
-import { emulator } from '../../../../../test-support/lua/emulator_harness';
+import { emulator } from '../../../../../../test-support/lua/emulator_harness';
 import { LvScreenRenderer } from './lv_screen_renderer';
 
 interface DrawnText {

@@ -3,7 +3,7 @@ import type { LuaEmulatorController } from './lua_emulator_controller';
 import { argInt, argText, isTextOrNumber, pushInt } from './lua_args';
 import { luaToHost, pushHost } from './lua_value_conversion';
 import { _bindFunc } from './lv_bindings';
-import { JsonReal } from '../../../../shared/utils/typed_json';
+import { JsonReal } from '../../../../../shared/utils/typed_json';
 import type { HostValue } from './lua_value_conversion';
 
 const NOTES_HZ = [82.41, 110.0, 146.83, 196.0, 246.94, 329.63];

@@ -3,10 +3,10 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { emulator } from '../../../../../test-support/lua/emulator_harness';
+import { emulator } from '../../../../../../test-support/lua/emulator_harness';
 
 const LUA = '/usr/bin/lua5.3';
-const SNIPPETS = join(__dirname, '../../../../../test-support/lua/differential_snippets.lua');
+const SNIPPETS = join(__dirname, '../../../../../../test-support/lua/differential_snippets.lua');
 
 /**
  * Where the emulator is known to answer differently from the reference Lua

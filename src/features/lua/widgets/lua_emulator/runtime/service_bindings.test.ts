@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { emulator } from '../../../../../test-support/lua/emulator_harness';
-import { JsonReal } from '../../../../shared/utils/typed_json';
+import { emulator } from '../../../../../../test-support/lua/emulator_harness';
+import { JsonReal } from '../../../../../shared/utils/typed_json';
 
 const out = (code: string) => emulator(code).printed();
 

@@ -1,4 +1,4 @@
-import type { LvNode } from './lv_node';
+import type { LvNode } from '../runtime/lv_node';
 import { CYAN, DEFAULT_SCREEN_COLOR, LvScreenRenderer, SCREEN_SIZE, cssColor } from './lv_screen_renderer';
 import type { HitRegion } from './lv_screen_renderer';
 

@@ -1,4 +1,4 @@
-import type { ClockPort } from '../../../../platform/clock/port';
+import type { ClockPort } from '../../../../../platform/clock/port';
 import { LUA_REGISTRYINDEX } from './lua_api';
 import type { LuaApi, LuaState } from './lua_api';
 import { CALLBACK_BUDGET_MS, LuaSandbox, MAIN_CHUNK_BUDGET_MS } from './lua_sandbox';

@@ -1,4 +1,4 @@
-import type { LvNode } from './lv_node';
+import type { LvNode } from '../runtime/lv_node';
 import {
   ANIMATION_ICON,
   ARROW_DROP_DOWN_ICON,

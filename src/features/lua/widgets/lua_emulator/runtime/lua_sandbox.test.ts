@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emulator, luaApi } from '../../../../../test-support/lua/emulator_harness';
+import { emulator, luaApi } from '../../../../../../test-support/lua/emulator_harness';
 import { LuaSandbox } from './lua_sandbox';
 
 describe('the sandbox', () => {
