@@ -1,3 +1,5 @@
+import type { QrLocalizations } from './qr_localizations';
+
 /**
  * The app's texts. Every text is a pair: English in AppLocalizationsEn,
  * Japanese in AppLocalizationsJa. Screens take the set in force with
@@ -77,4 +79,7 @@ export abstract class AppLocalizations {
   abstract readonly shareTitleRequired: string;
   abstract readonly shareSucceeded: string;
   abstract shareFailed(error: string): string;
+
+  // --- QR cards ---
+  abstract readonly qr: QrLocalizations;
 }

@@ -1,4 +1,5 @@
 import { AppLocalizations } from './app_localizations';
+import { qrLocalizationsEn } from './qr_localizations';
 
 /** The English texts. */
 export class AppLocalizationsEn extends AppLocalizations {
@@ -74,4 +75,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   shareFailed(error: string): string {
     return `Upload failed: ${error}`;
   }
+
+  // --- QR cards ---
+  readonly qr = qrLocalizationsEn;
 }

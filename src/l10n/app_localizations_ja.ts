@@ -1,4 +1,5 @@
 import { AppLocalizations } from './app_localizations';
+import { qrLocalizationsJa } from './qr_localizations';
 
 /** The Japanese texts. */
 export class AppLocalizationsJa extends AppLocalizations {
@@ -74,4 +75,7 @@ export class AppLocalizationsJa extends AppLocalizations {
   shareFailed(error: string): string {
     return `アップロードに失敗しました: ${error}`;
   }
+
+  // --- QR cards ---
+  readonly qr = qrLocalizationsJa;
 }

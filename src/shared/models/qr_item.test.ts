@@ -41,3 +41,13 @@ describe('QRItem JSON', () => {
     expect(QRItem.fromJson(parse(stringifyTypedJson(c.toJson())))).toEqual(c);
   });
 });
+
+describe('the phone-only "changed" mark', () => {
+  it('is stored with the storage keys only, and never in the gadget form', () => {
+    const c = new QRItem({ title: 't' }).copyWith({ changed: true });
+    expect(c.toJson()['changed']).toBe(true);
+    expect(Object.keys(c.toJson({ includeStorageInfo: false }))).toHaveLength(14);
+    expect(QRItem.fromJson(parse(stringifyTypedJson(c.toJson()))).changed).toBe(true);
+    expect('changed' in new QRItem().toJson()).toBe(false);
+  });
+});

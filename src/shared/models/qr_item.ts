@@ -24,6 +24,11 @@ export class QRItem {
   readonly logoSize: number;
   readonly inLocal: boolean;
   readonly inDevice: boolean;
+  /**
+   * The phone's copy holds edits the gadget has not received yet. Kept in the
+   * phone's store only (never sent); a sync that the gadget accepted clears it.
+   */
+  readonly changed: boolean;
 
   constructor(init: Partial<QRItemFields> = {}) {
     this.title = init.title ?? '';
@@ -42,6 +47,7 @@ export class QRItem {
     this.logoSize = init.logoSize ?? 32;
     this.inLocal = init.inLocal ?? true;
     this.inDevice = init.inDevice ?? false;
+    this.changed = init.changed ?? false;
   }
 
   /**
@@ -91,10 +97,14 @@ export class QRItem {
       logoSize,
       inLocal: flags.inLocal ?? bool('in_local'),
       inDevice: flags.inDevice ?? bool('in_device'),
+      changed: bool('changed'),
     });
   }
 
-  /** The card's JSON object, keys in their fixed order; "speed" stays real. */
+  /**
+   * The card's JSON object, keys in their fixed order; "speed" stays real.
+   * With the storage keys, a card with unsent edits also gets "changed": true.
+   */
   toJson(opts: { includeStorageInfo?: boolean } = {}): Record<string, JsonValue> {
     const json: Record<string, JsonValue> = {
       title: this.title,
@@ -115,17 +125,25 @@ export class QRItem {
     if (opts.includeStorageInfo ?? true) {
       json['in_local'] = this.inLocal;
       json['in_device'] = this.inDevice;
+      if (this.changed) json['changed'] = true;
     }
     return json;
   }
 
-  copyWith(changes: { inDevice?: boolean; inLocal?: boolean; isActive?: boolean } = {}): QRItem {
+  copyWith(changes: { inDevice?: boolean; inLocal?: boolean; isActive?: boolean; changed?: boolean } = {}): QRItem {
     return new QRItem({
       ...this.fields(),
       inDevice: changes.inDevice ?? this.inDevice,
       inLocal: changes.inLocal ?? this.inLocal,
       isActive: changes.isActive ?? this.isActive,
+      changed: changes.changed ?? this.changed,
     });
+  }
+
+  /** The card's content (every field but the storage flags). */
+  get content(): Omit<QRItemFields, 'inLocal' | 'inDevice' | 'changed'> {
+    const { inLocal: _l, inDevice: _d, changed: _c, ...rest } = this.fields();
+    return rest;
   }
 
   private fields(): QRItemFields {
@@ -146,6 +164,7 @@ export class QRItem {
       logoSize: this.logoSize,
       inLocal: this.inLocal,
       inDevice: this.inDevice,
+      changed: this.changed,
     };
   }
 }
@@ -167,4 +186,5 @@ export interface QRItemFields {
   logoSize: number;
   inLocal: boolean;
   inDevice: boolean;
+  changed: boolean;
 }

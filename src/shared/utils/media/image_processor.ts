@@ -37,9 +37,15 @@ export class ImageProcessor {
     const th = opts.targetHeight ?? DEVICE_SIZE;
     checkSize(tw, 'targetWidth');
     checkSize(th, 'targetHeight');
-    const img = await this.prepare(file, tw, th, opts);
-    const out = new Uint8Array(HEADER_SIZE + tw * th * 2);
-    out.set(encodeHeader({ width: tw, height: th, frameCount: 1, frameDelayMs: 0, flags: 0 }), 0);
+    return this.writeCustomRgb(await this.prepare(file, tw, th, opts));
+  }
+
+  /** A one-frame RGB565 container of pixels already at their size (pixels below half alpha black). */
+  async writeCustomRgb(img: RgbaImage): Promise<string> {
+    checkSize(img.width, 'width');
+    checkSize(img.height, 'height');
+    const out = new Uint8Array(HEADER_SIZE + img.width * img.height * 2);
+    out.set(encodeHeader({ width: img.width, height: img.height, frameCount: 1, frameDelayMs: 0, flags: 0 }), 0);
     PixelPacking.packFrame565(img, OPAQUE_ALPHA, out.subarray(HEADER_SIZE));
     const path = await tempOutputPath(this.ports, 'img_', '.rgb565');
     await this.ports.files.writeBytes(path, out);
