@@ -140,12 +140,6 @@ export class QRItem {
     });
   }
 
-  /** The card's content (every field but the storage flags). */
-  get content(): Omit<QRItemFields, 'inLocal' | 'inDevice' | 'changed'> {
-    const { inLocal: _l, inDevice: _d, changed: _c, ...rest } = this.fields();
-    return rest;
-  }
-
   private fields(): QRItemFields {
     return {
       title: this.title,

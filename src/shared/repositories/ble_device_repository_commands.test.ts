@@ -44,7 +44,7 @@ describe('queries', () => {
     const qr = await rig.run(rig.repo.getQrDataList());
     if (reply !== '[{"name":"x","icon":5}]') expect(files).toEqual([]);
     expect(apps).toEqual([]);
-    expect(qr).toEqual([]);
+    expect('items' in qr ? qr.items : []).toEqual([]);
     if (reply !== '') expect(rig.logs.some((l) => l.startsWith('[ORBEL][ERROR][BLE] Error fetching remote app list | Error: '))).toBe(true);
   });
 
@@ -67,7 +67,7 @@ describe('queries', () => {
   it('without a gadget queries give empty results', async () => {
     rig = createGadgetRig();
     expect(await rig.repo.getRemoteFileList()).toEqual([]);
-    expect(await rig.repo.getQrDataList()).toEqual([]);
+    expect((await rig.repo.getQrDataList()).status).toBe('failed');
     expect(await rig.repo.getSettingsJSON()).toBeNull();
     expect(await rig.repo.checkFirmwareUpdate()).toBeNull();
     expect(String(await rig.repo.deleteRemoteFile('a').catch((e) => e))).toBe('Exception: Device not connected');
@@ -84,7 +84,7 @@ describe('QR card file', () => {
     expect(await rig.run(rig.repo.saveQrDataList(cards))).toBe('sent');
     expect(rig.gadget.qrFile.length).toBeGreaterThan(900);
     const back = await rig.run(rig.repo.getQrDataList());
-    expect(back).toEqual(cards);
+    expect(back).toEqual({ status: 'complete', items: cards, skipped: 0 });
     const reads = rig.gadget.commands.filter((c) => c.startsWith('READ_FILE_CHUNK:'));
     expect(reads[0]).toBe(`READ_FILE_CHUNK:${QR_FILE_PATH}:0:300`);
     expect(reads[1]).toBe(`READ_FILE_CHUNK:${QR_FILE_PATH}:300:300`);
@@ -96,7 +96,7 @@ describe('QR card file', () => {
     expect(new TextEncoder().encode(text).length).toBe(300);
     rig.gadget.qrText = text;
     const got = await rig.run(rig.repo.getQrDataList());
-    expect(got[0].title).toHaveLength(286);
+    expect(got.status === 'complete' && got.items[0].title).toHaveLength(286);
     expect(rig.gadget.commands).toEqual([`READ_FILE_CHUNK:${QR_FILE_PATH}:0:300`, `READ_FILE_CHUNK:${QR_FILE_PATH}:300:300`]);
   });
 
@@ -105,13 +105,38 @@ describe('QR card file', () => {
     rig.gadget.faults.replyOverride.set('READ_FILE_CHUNK', '');
     rig.gadget.qrText = ' [{"title":"old","speed":2}] ';
     const got = await rig.run(rig.repo.getQrDataList());
-    expect(got.map((c) => [c.title, c.speed, c.inDevice, c.inLocal])).toEqual([['old', 2, true, false]]);
+    expect(got.status === 'complete' && got.items.map((c) => [c.title, c.speed, c.inDevice, c.inLocal])).toEqual([['old', 2, true, false]]);
   });
 
-  it.each([['{"title":"a"}'], ['[1]'], ['[{"logo-size":40.0}]']])('%s gives the empty list', async (text) => {
+  it.each<[string, string, string[], number]>([
+    ['an object in place of the list', '{"title":"a"}', [], -1],
+    ['malformed JSON', '[{"title":"a"', [], -1],
+    ['an empty file', '', [], 0],
+    ['a number among the cards', '[{"title":"a"},1,{"title":"b"}]', ['a', 'b'], 1],
+    ['a badly typed member', '[{"title":5},{"title":"b","logo-size":40.0},{"title":"c"}]', ['c'], 2],
+  ])('%s: read card by card, a failure told from an empty list', async (_label, text, titles, skipped) => {
     await connected();
     rig.gadget.qrText = text;
-    expect(await rig.run(rig.repo.getQrDataList())).toEqual([]);
+    const got = await rig.run(rig.repo.getQrDataList());
+    if (skipped < 0) expect(got.status).toBe('failed');
+    else expect(got.status === 'complete' && [got.items.map((c) => c.title), got.skipped]).toEqual([titles, skipped]);
+  });
+
+  it('a list longer than the read cap is reported as incomplete, not as empty', async () => {
+    await connected();
+    const many = Array.from({ length: 400 }, (_, i) => ({ title: `card ${i}`, url: `https://example.com/${i}` }));
+    rig.gadget.qrText = JSON.stringify(many.map((c) => new QRItem(c).toJson({ includeStorageInfo: false })));
+    expect(rig.gadget.qrFile.length).toBeGreaterThan(30_000);
+    const got = await rig.run(rig.repo.getQrDataList());
+    expect(got.status).toBe('incomplete');
+    expect(rig.gadget.commands.filter((c) => c.startsWith('READ_FILE_CHUNK:'))).toHaveLength(100);
+  });
+
+  it('a failed chunk read is a failure', async () => {
+    await connected();
+    rig.gadget.qrText = '[{"title":"a"}]';
+    rig.gadget.faults.failReadsOf.add('78563412-7856-3412-7856-341278563404');
+    expect((await rig.run(rig.repo.getQrDataList())).status).toBe('failed');
   });
 
   it('saved cards carry no storage keys and keep speed real', async () => {

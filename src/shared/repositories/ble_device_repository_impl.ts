@@ -6,6 +6,7 @@ import type { DeviceConnectionState } from '../models/device_connection_state';
 import type { DeviceStatus } from '../models/device_status';
 import type { FirmwareInfo } from '../models/firmware_info';
 import { QRItem } from '../models/qr_item';
+import type { QrListRead } from '../models/qr_list_read';
 import type { RemoteApp } from '../models/remote_app';
 import type { ScannedDevice } from '../models/scanned_device';
 import { AppException, ArgumentError } from '../utils/app_errors';
@@ -215,7 +216,7 @@ export class BleDeviceRepositoryImpl implements DeviceRepository {
   getSettingsJSON(): Promise<string | null> {
     return this.commands.getSettingsJSON();
   }
-  getQrDataList(): Promise<QRItem[]> {
+  getQrDataList(): Promise<QrListRead> {
     return this.commands.getQrDataList();
   }
   getRemoteFileList(): Promise<string[]> {

@@ -2,6 +2,7 @@ import type { DeviceConnectionState } from '../models/device_connection_state';
 import type { DeviceStatus } from '../models/device_status';
 import type { FirmwareInfo } from '../models/firmware_info';
 import type { QRItem } from '../models/qr_item';
+import type { QrListRead } from '../models/qr_list_read';
 import type { RemoteApp } from '../models/remote_app';
 import type { ScannedDevice } from '../models/scanned_device';
 import type { Stream } from '../utils/broadcast_stream';
@@ -71,7 +72,8 @@ export interface DeviceRepository {
   /** The firmware image transfer; the link ends after it. */
   updateFirmware(file: DeviceFileHandle): Promise<UploadResult>;
 
-  getQrDataList(): Promise<QRItem[]>;
+  /** The gadget's card list; a failed or cut-short read says so instead of giving an empty list. */
+  getQrDataList(): Promise<QrListRead>;
   getRemoteFileList(): Promise<string[]>;
   getRemoteAppList(): Promise<RemoteApp[]>;
   /** Fails with "Device not connected", a lookup miss, or the gadget's error reply. */

@@ -1,6 +1,7 @@
 import type { ClockPort } from '../../platform/clock/port';
 import { concatBytes } from '../../platform/bytes';
 import { QRItem } from '../models/qr_item';
+import type { QrListRead } from '../models/qr_list_read';
 import { RemoteApp } from '../models/remote_app';
 import { AppException, FormatException } from '../utils/app_errors';
 import { parseTypedJson, stringifyTypedJson } from '../utils/typed_json';
@@ -13,6 +14,8 @@ import { bleLog } from './ble_log';
 const { info, warn, error } = bleLog;
 const QR_FILE = '/littlefs/resources/json/qr.json';
 const QR_CHUNK = 300;
+/** Reads of one QR card file at most (30,000 bytes). */
+const QR_MAX_READS = 100;
 const utf8 = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 const lenientDecoder = new TextDecoder('utf-8');
@@ -46,15 +49,25 @@ export class GadgetCommands {
     return null;
   }
 
-  async getQrDataList(): Promise<QRItem[]> {
+  /**
+   * Reads the gadget's card list card by card: a card that cannot be read is
+   * skipped and logged; a failed read is told apart from an empty list, and a
+   * file longer than the read's cap comes back as incomplete.
+   */
+  async getQrDataList(): Promise<QrListRead> {
     try {
       info('Fetching QR data JSON from device...');
       const svc = await this.link.findService(molvexGattProfile.service);
       const device = this.link.device;
-      if (!svc || device === null) return [];
+      if (!svc || device === null) throw new AppException('Device not connected');
       const cmdCh = this.link.findChar(svc, molvexGattProfile.command);
       let text = '';
-      if (cmdCh) text = await this.link.onCommand(() => this.readQrFile({ device, svc, ch: cmdCh }));
+      let cut = false;
+      if (cmdCh) ({ text, cut } = await this.link.onCommand(() => this.readQrFile({ device, svc, ch: cmdCh })));
+      if (cut) {
+        warn(`QR card file is longer than ${QR_MAX_READS * QR_CHUNK} bytes; read only in part`);
+        return { status: 'incomplete', items: [], skipped: 0 };
+      }
       if (text === '') {
         const legacy = this.link.findChar(svc, molvexGattProfile.qrLegacy);
         if (legacy) {
@@ -62,40 +75,49 @@ export class GadgetCommands {
           if (v.length > 0) text = lenientDecoder.decode(v).trim();
         }
       }
-      if (text === '') return [];
+      if (text === '') return { status: 'complete', items: [], skipped: 0 };
       info(`QR data JSON payload: ${text}`);
       const json = parseTypedJson(text);
-      if (!Array.isArray(json)) return [];
-      return json.map((el) => {
-        if (el === null || typeof el !== 'object' || Array.isArray(el)) throw new FormatException('A QR card is not a JSON object');
-        return QRItem.fromJson(el as Record<string, unknown>, { inDevice: true, inLocal: false });
+      if (!Array.isArray(json)) throw new FormatException('The QR card file is not a JSON list');
+      const items: QRItem[] = [];
+      let skipped = 0;
+      json.forEach((el, i) => {
+        try {
+          if (el === null || typeof el !== 'object' || Array.isArray(el)) throw new FormatException('A QR card is not a JSON object');
+          items.push(QRItem.fromJson(el as Record<string, unknown>, { inDevice: true, inLocal: false }));
+        } catch (e) {
+          skipped++;
+          error(`Skipped QR card ${i} of the gadget's list`, e);
+        }
       });
+      return { status: 'complete', items, skipped };
     } catch (e) {
       error('Error fetching QR data JSON', e);
-      return [];
+      return { status: 'failed', error: e };
     }
   }
 
   /** The QR card file in chunks on COMMAND; "" when it reads empty. */
-  private async readQrFile(cmd: FoundCharacteristic): Promise<string> {
+  /** The file's text, and whether the read stopped at its cap with more to come. */
+  private async readQrFile(cmd: FoundCharacteristic): Promise<{ text: string; cut: boolean }> {
     // Offsets and lengths count bytes; the bytes are joined and decoded once,
     // so a chunk boundary inside a multi-byte character does no harm.
     const parts: Uint8Array[] = [];
     let offset = 0;
     let reads = 0;
-    while (reads < 100) {
+    let more = true;
+    while (more && reads < QR_MAX_READS) {
       await this.link.write(cmd, utf8.encode(`READ_FILE_CHUNK:${QR_FILE}:${offset}:${QR_CHUNK}`), true);
       await this.clock.delay(60);
       const v = await this.link.read(cmd);
       reads++;
-      if (v.length === 0) break;
-      parts.push(v.slice());
+      if (v.length > 0) parts.push(v.slice());
       offset += v.length;
-      if (v.length < QR_CHUNK) break;
+      more = v.length >= QR_CHUNK;
     }
     const text = lenientDecoder.decode(concatBytes(parts)).trim();
     info(`Chunked read completed: ${text.length} chars (chunks: ${reads})`);
-    return text;
+    return { text, cut: more };
   }
 
   /** Writes a command on COMMAND, waits, and reads the reply back, in the COMMAND queue. */

@@ -1,6 +1,7 @@
 import { DeviceConnectionState } from '../models/device_connection_state';
 import type { FirmwareInfo } from '../models/firmware_info';
 import type { QRItem } from '../models/qr_item';
+import type { QrListRead } from '../models/qr_list_read';
 import type { RemoteApp } from '../models/remote_app';
 import type { SystemFileUpdateInfo } from '../models/system_file_update_info';
 import type { SystemFileUpdateResult } from '../models/system_file_update_result';
@@ -166,7 +167,7 @@ export class DeviceController {
     return this.bracket(UploadLabels.qrList, () => this.repository.saveQrDataList(items));
   }
 
-  getQrDataList(): Promise<QRItem[]> {
+  getQrDataList(): Promise<QrListRead> {
     return this.repository.getQrDataList();
   }
 

@@ -21,7 +21,7 @@ export const LOCAL_QR_CODES_KEY = 'local_qr_codes';
 /** What the store needs of the gadget (the device controller). */
 export interface QrGadget {
   readonly isConnected: boolean;
-  readQrDataList(): Promise<QrListRead>;
+  getQrDataList(): Promise<QrListRead>;
   saveQrDataList(items: QRItem[]): Promise<UploadResult>;
   uploadImage(file: string, fileName: string): Promise<UploadResult>;
   deleteRemoteFile(fileName: string): Promise<void>;
@@ -125,7 +125,7 @@ export class QrCardStore {
 
   /** The gadget's whole list, or a QrListReadException when it failed or came back cut short. */
   private async readWholeList(): Promise<readonly QRItem[]> {
-    const read = await this.deps.gadget.readQrDataList();
+    const read = await this.deps.gadget.getQrDataList();
     if (read.status === 'failed') throw new QrListReadException(`The card list could not be read: ${String(read.error)}`, read);
     if (read.status === 'incomplete') {
       throw new QrListReadException(`The card list was read only in part (${read.items.length} cards); nothing was merged`, read);
