@@ -173,7 +173,8 @@ describe('commands', () => {
     expect(String(await del)).toBe('Exception: Failed to delete remote file: {"status":"error","message":"File not found"}');
     expect(await files).toEqual(['a.rgb565']);
     expect((await apps).map((a) => a.name)).toEqual(['clock']);
-    expect((await qr).map((c) => c.title)).toEqual(['Shop']);
+    const read = await qr;
+    expect(read.status === 'complete' && read.items.map((c) => c.title)).toEqual(['Shop']);
     expect(rig.gadget.apps.has('clock')).toBe(false);
     expect(rig.gadget.commands.map((c) => c.split(':')[0])).toEqual(['DEL_FILE', 'LIST_FILES', 'LIST_APPS', 'READ_FILE_CHUNK', 'DEL_APP']);
   });
