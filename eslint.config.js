@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import featureEntryRule from './eslint/feature_entry_rule.js';
 
 // Layers point one way: platform <- shared <- features.
 const platformRule = {
@@ -15,6 +16,52 @@ const sharedRule = {
   rules: {
     'no-restricted-imports': ['error', { patterns: [{ group: ['**/features/**'], message: 'shared/ imports nothing of features/.' }] }],
   },
+};
+
+// Outside src/platform/ the outside world is reached through the platform's
+// ports (platformProvider; the clock port for timers and time), so tests can
+// put fakes in their place.
+const platformOnly = 'is reached through the platform ports (platformProvider; the clock port for timers and time).';
+const restrictedGlobals = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'performance',
+  'fetch',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'navigator',
+  'history',
+];
+const globalOwners = ['window', 'globalThis', 'self'];
+const platformGlobalsRule = {
+  files: ['src/shared/**/*.{ts,tsx}', 'src/features/**/*.{ts,tsx}', 'src/router/**/*.{ts,tsx}'],
+  ignores: ['**/*.test.{ts,tsx}'],
+  rules: {
+    'no-restricted-globals': ['error', ...restrictedGlobals.map((name) => ({ name, message: `${name} ${platformOnly}` }))],
+    'no-restricted-properties': [
+      'error',
+      { object: 'Date', property: 'now', message: `Date.now ${platformOnly}` },
+      ...globalOwners.flatMap((object) =>
+        restrictedGlobals.map((property) => ({ object, property, message: `${object}.${property} ${platformOnly}` })),
+      ),
+    ],
+  },
+};
+// The emulator is being moved to its worker (runtime/ and render/); it keeps
+// its own timers until it takes the platform clock there.
+const emulatorBeingMoved = {
+  files: ['src/features/lua/widgets/lua_emulator/**/*.{ts,tsx}'],
+  rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+};
+const featureEntry = {
+  files: ['src/features/**/*.{ts,tsx}'],
+  plugins: { layers: { rules: { 'feature-entry': featureEntryRule } } },
+  rules: { 'layers/feature-entry': 'error' },
 };
 
 export default tseslint.config(
@@ -33,4 +80,7 @@ export default tseslint.config(
   },
   platformRule,
   sharedRule,
+  platformGlobalsRule,
+  emulatorBeingMoved,
+  featureEntry,
 );

@@ -7,6 +7,7 @@
  */
 import { FakeClock } from '../src/platform/clock/fake_clock';
 import { MemoryFiles } from '../src/platform/files/memory_files';
+import { fixedNavigation } from '../src/platform/navigation/port';
 import { FakeHttp } from '../src/platform/http/fake_http';
 import { FakePickers } from '../src/platform/pickers/fake_pickers';
 import type { Platform } from '../src/platform/platform';
@@ -43,6 +44,7 @@ export function createTestPlatform<O extends Partial<Platform> = object>(overrid
     pickers: new FakePickers(files, () => clock.now()),
     clock,
     wakeLock: { isSupported: false, hold: () => () => {} },
+    navigation: fixedNavigation(false),
   };
   return { ...base, ...(overrides ?? {}) } as TestPlatform<O>;
 }

@@ -4,6 +4,7 @@ import type { CodecPort } from './codec/port';
 import type { FilesPort } from './files/port';
 import type { HttpPort } from './http/port';
 import type { MediaBridgePort } from './media_bridge/port';
+import type { NavigationPort } from './navigation/port';
 import type { PickersPort } from './pickers/port';
 import type { PrefsPort } from './prefs/port';
 import type { SecureStorePort } from './secure_store/port';
@@ -25,4 +26,5 @@ export interface Platform {
   pickers: PickersPort;
   clock: ClockPort;
   wakeLock: WakeLockPort;
+  navigation: NavigationPort;
 }

@@ -4,6 +4,7 @@ import { WebCodecPort } from './codec/web';
 import { OpfsFiles, requestPersistentStorage } from './files/web';
 import { MyHttpOverrides } from './http/http_overrides';
 import type { MediaBridgePort } from './media_bridge/port';
+import { createWebNavigation } from './navigation/web';
 import { WebPickers } from './pickers/web';
 import type { Platform } from './platform';
 import type { PrefsPort } from './prefs/port';
@@ -33,5 +34,6 @@ export function createWebPlatform(prefs: PrefsPort): Platform {
     pickers: new WebPickers(files),
     clock: createWebClock(),
     wakeLock: new WebWakeLock(),
+    navigation: createWebNavigation(),
   };
 }

@@ -63,5 +63,6 @@ export const autoConnectProvider: NotifierProvider<AutoConnectState, AutoConnect
     latestScanResults: () => ref.read(scannedDevicesProvider),
     scanResults: ref.read(deviceRepositoryProvider).scanResults,
     onConnectionStateChange: (listener) => ref.listen(connectionStateProvider, listener),
+    permittedDevices: () => ref.read(platformProvider).ble.bondedDevices(),
   });
 }, 'autoConnectProvider');

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, createTestStore } from '../../../test-support/fake_platform';
 import { SimulatedBlePort } from '../../../test-support/gadget/simulated_ble_port';
 import { SimulatedGadget } from '../../../test-support/gadget/simulated_gadget';
+import { BleNotSupportedError } from '../../platform/ble/port';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { DeviceConnectionState } from '../models/device_connection_state';
 import { autoConnectProvider } from '../providers/device_providers';
@@ -179,5 +180,55 @@ describe('AutoConnectNotifier', () => {
     const scans = t.counts.scans;
     await t.clock.advance(10_000);
     expect(t.counts.scans).toBe(scans);
+  });
+});
+
+describe('AutoConnectNotifier tap-to-reconnect', () => {
+  /** The auto-connect switched off and its first radio scan over, so only the tap searches. */
+  async function quiet(opts: { linked?: boolean; inReach?: boolean }) {
+    const t = await start(opts);
+    t.notifier.setAutoConnectEnabled(false);
+    await t.clock.advance(16_000);
+    t.counts.scans = 0;
+    return t;
+  }
+
+  it('connects to the linked gadget once the search the tap opened finds it', async () => {
+    const t = await quiet({ linked: true, inReach: false });
+    t.ble.unreachable.delete(ID);
+    await t.notifier.reconnectWithTap();
+    expect(t.counts.scans).toBe(1);
+    await t.clock.advance(1000);
+    expect(t.ble.ops.connect).toBe(1);
+    expect(t.repo.currentState).toBe(DeviceConnectionState.connected);
+  });
+
+  it('takes the one gadget picked in the chooser when the browser gave it a new id', async () => {
+    const t = await quiet({ linked: false });
+    await t.notifier.linkDevice('id-from-an-earlier-grant', 'Desk Orbel');
+    await t.notifier.reconnectWithTap();
+    await t.clock.advance(1000);
+    expect(t.ble.ops.connect).toBe(1);
+    expect(t.platform.prefs.getString(linkedDeviceIdKey)).toBe(ID);
+  });
+
+  it('stops listening after 15 seconds: a gadget seen later is not connected by the tap', async () => {
+    const t = await quiet({ linked: true, inReach: false });
+    await t.notifier.reconnectWithTap();
+    await t.clock.advance(15_000);
+    t.ble.unreachable.delete(ID);
+    await t.repo.startScan(); // a later search by someone else
+    await t.clock.advance(1000);
+    expect(t.ble.ops.connect).toBe(0);
+  });
+
+  it.each([
+    ['cannot list allowed devices', () => Promise.reject(new BleNotSupportedError('Listing permitted devices (getDevices)')), true],
+    ['lists them', () => Promise.resolve([]), false],
+    ['fails otherwise', () => Promise.reject(new Error('adapter gone')), false],
+  ])('needs a tap to reconnect when the platform %s: %s', async (_what, listing, needsTap) => {
+    const t = await start({ linked: true, inReach: false });
+    t.ble.bondedDevices = listing;
+    expect(await t.notifier.reconnectNeedsTap()).toBe(needsTap);
   });
 });

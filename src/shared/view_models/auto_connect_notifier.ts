@@ -1,3 +1,4 @@
+import { BleNotSupportedError, type BleDeviceInfo } from '../../platform/ble/port';
 import type { ClockPort } from '../../platform/clock/port';
 import type { PrefsPort } from '../../platform/prefs/port';
 import { AutoConnectState } from '../models/auto_connect_state';
@@ -14,6 +15,9 @@ export const linkedDeviceNameKey = 'linked_device_name';
 /** How often the linked gadget is looked for while it is not connected. */
 export const autoConnectIntervalMs = 3000;
 
+/** How long a tap-to-reconnect waits for the gadget to be found. */
+export const tapReconnectLimitMs = 15_000;
+
 /** What the notifier needs around it; the provider wires these to the container. */
 export interface AutoConnectDeps {
   prefs: PrefsPort;
@@ -25,6 +29,8 @@ export interface AutoConnectDeps {
   scanResults: { listen(onData: (list: ScannedDevice[]) => void): StreamSubscription };
   /** Changes of the latest connection state (not its present value); gives the stop function. */
   onConnectionStateChange: (listener: (state: DeviceConnectionState | undefined) => void) => () => void;
+  /** The devices the platform already allowed; rejects with BleNotSupportedError where it cannot list them. */
+  permittedDevices: () => Promise<BleDeviceInfo[]>;
 }
 
 /**
@@ -87,6 +93,57 @@ export class AutoConnectNotifier extends Notifier<AutoConnectState> {
     this.state = this.state.copyWith({ isAutoConnectEnabled: enabled });
     if (enabled) this.considerSearch();
     else this.stopTimer();
+  }
+
+  /**
+   * Whether reconnecting to the linked gadget needs the user's tap: true
+   * where the platform cannot list the devices it already allowed, so only
+   * its chooser can reach the gadget again.
+   */
+  async reconnectNeedsTap(): Promise<boolean> {
+    try {
+      await this.deps.permittedDevices();
+      return false;
+    } catch (e) {
+      return e instanceof BleNotSupportedError;
+    }
+  }
+
+  /**
+   * The tap-to-reconnect: opens the search the user asked for and connects to
+   * the linked gadget, or else to the one gadget the user picked in the
+   * chooser (the browser may give it a new id), when it is found within
+   * 15 seconds. Failures are logged; nothing is thrown.
+   */
+  async reconnectWithTap(): Promise<void> {
+    const linkedId = this.state.linkedDeviceId;
+    let done = false;
+    let stopListening = () => {};
+    let limit: unknown = null;
+    const finish = () => {
+      done = true;
+      stopListening();
+      if (limit !== null) this.deps.clock.clearTimeout(limit);
+    };
+    const consider = (list: ScannedDevice[]) => {
+      const found = list.find((d) => d.id === linkedId) ?? (list.length === 1 ? list[0] : undefined);
+      if (done || !found) return;
+      finish();
+      if (this.controller.isConnected || this.isConnecting) return;
+      this.controller.connect(found.id, found.name).catch((e: unknown) => {
+        MolvexLogger.warn(`Auto-connect: reconnect failed: ${errorText(e)}`, 'BLE');
+      });
+    };
+    const subscription = this.deps.scanResults.listen(consider);
+    stopListening = () => subscription.cancel();
+    limit = this.deps.clock.setTimeout(finish, tapReconnectLimitMs);
+    try {
+      await this.controller.startScan({ interactive: true });
+      consider(this.deps.latestScanResults() ?? []);
+    } catch (e) {
+      finish();
+      MolvexLogger.warn(`Auto-connect: reconnect scan failed: ${errorText(e)}`, 'BLE');
+    }
   }
 
   override dispose(): void {

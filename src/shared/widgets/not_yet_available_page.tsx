@@ -1,24 +1,17 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useNavigate } from 'react-router';
 import { useAppLocalizations } from '../../l10n/app_localizations_delegate';
-
-/** Back to the opener, or to the dashboard when the page was opened directly. */
-function goBack(navigate: ReturnType<typeof useNavigate>): void {
-  const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-  if (idx > 0) void navigate(-1);
-  else void navigate('/dashboard', { replace: true });
-}
+import { useBackOrDashboard } from './use_back_or_dashboard';
 
 /** The plain page of a screen that this version of the app does not have yet. */
 export function NotYetAvailablePage({ screen, detail }: { screen: string; detail?: string }) {
   const l = useAppLocalizations();
-  const navigate = useNavigate();
+  const goBack = useBackOrDashboard();
   return (
     <Box data-testid="not-yet-available" data-screen={screen} data-detail={detail} sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <AppBar>
         <Toolbar>
-          <IconButton edge="start" aria-label={l.back} onClick={() => goBack(navigate)}>
+          <IconButton edge="start" aria-label={l.back} onClick={goBack}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1">{l.notYetAvailableTitle}</Typography>

@@ -19,20 +19,15 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_delegate';
-import { BleNotSupportedError } from '../../../platform/ble/port';
 import { DeviceConnectionState } from '../../../shared/models/device_connection_state';
 import { DeviceStatus } from '../../../shared/models/device_status';
-import { autoConnectProvider } from '../../../shared/providers/device_providers';
 import {
+  autoConnectProvider,
   connectionStateProvider,
-  deviceControllerProvider,
   deviceStatusProvider,
   firmwareUpdateProgressProvider,
-  scannedDevicesProvider,
 } from '../../../shared/providers/device_providers';
-import { platformProvider } from '../../../shared/providers/platform_provider';
-import type { ScanRouteState } from '../../scan/screens/scan_screen';
-import { errorText, MolvexLogger } from '../../../shared/utils/molvex_logger';
+import type { ScanRouteState } from '../../scan';
 
 const TITLE_MAX = 120;
 const TITLE_MIN = 56;
@@ -57,26 +52,19 @@ const menu: MenuEntry[] = [
   { title: (l) => l.menuSettingsTitle, subtitle: (l) => l.menuSettingsSubtitle, icon: <SettingsIcon />, color: '#607D8B', route: '/settings' },
 ];
 
-/**
- * Whether reconnecting to a remembered gadget needs the user's tap: true
- * where the browser cannot list the devices it already allowed, so only its
- * chooser can reach the gadget again.
- */
+/** Whether reconnecting to the linked gadget needs the user's tap (asked of the auto-connect once). */
 function useReconnectNeedsTap(): boolean {
-  const { ble } = useAtomValue(platformProvider);
+  const autoConnect = useAtomValue(autoConnectProvider.notifier);
   const [needsTap, setNeedsTap] = useState(false);
   useEffect(() => {
     let live = true;
-    ble.bondedDevices().then(
-      () => undefined,
-      (e: unknown) => {
-        if (live && e instanceof BleNotSupportedError) setNeedsTap(true);
-      },
-    );
+    void autoConnect.reconnectNeedsTap().then((v) => {
+      if (live) setNeedsTap(v);
+    });
     return () => {
       live = false;
     };
-  }, [ble]);
+  }, [autoConnect]);
   return needsTap;
 }
 
@@ -115,36 +103,7 @@ function ConnectionStatus() {
   }
 
   const offerReconnect = needsTap && !connected && !connecting && auto.linkedDeviceId !== null;
-  const reconnect = async () => {
-    const controller = store.get(deviceControllerProvider);
-    const linkedId = store.get(autoConnectProvider).linkedDeviceId;
-    let done = false;
-    const finish = () => {
-      done = true;
-      stopListening();
-      clearTimeout(limit);
-    };
-    // The linked gadget, or else the one gadget the user just picked in the chooser (the browser may give it a new id).
-    const consider = () => {
-      const list = store.get(scannedDevicesProvider) ?? [];
-      const found = list.find((d) => d.id === linkedId) ?? (list.length === 1 ? list[0] : undefined);
-      if (done || !found) return;
-      finish();
-      if (controller.isConnected || store.get(connectionStateProvider) === DeviceConnectionState.connecting) return;
-      controller.connect(found.id, found.name).catch((e: unknown) => {
-        MolvexLogger.warn(`Dashboard: reconnect failed: ${errorText(e)}`, 'NAV');
-      });
-    };
-    const stopListening = store.sub(scannedDevicesProvider, consider);
-    const limit = setTimeout(finish, 15_000);
-    try {
-      await controller.startScan({ interactive: true });
-      consider();
-    } catch (e) {
-      finish();
-      MolvexLogger.warn(`Dashboard: reconnect scan failed: ${errorText(e)}`, 'NAV');
-    }
-  };
+  const reconnect = () => store.get(autoConnectProvider.notifier).reconnectWithTap();
 
   return (
     <Card

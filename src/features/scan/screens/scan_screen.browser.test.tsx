@@ -15,7 +15,7 @@ import { deviceRepositoryProvider } from '../../../shared/providers/device_provi
 import { disposeStore, type AppStore } from '../../../shared/providers/provider_ref';
 import { linkedDeviceIdKey, linkedDeviceNameKey } from '../../../shared/view_models/auto_connect_notifier';
 import { AppTheme } from '../../../theme/app_theme';
-import { DashboardScreen } from '../../dashboard/screens/dashboard_screen';
+import { DashboardScreen } from '../../dashboard';
 import { ScanScreen } from './scan_screen';
 
 let store: AppStore | null = null;

@@ -36,7 +36,9 @@ import {
   deviceControllerProvider,
   scannedDevicesProvider,
 } from '../../../shared/providers/device_providers';
+import { platformProvider } from '../../../shared/providers/platform_provider';
 import { errorText, MolvexLogger } from '../../../shared/utils/molvex_logger';
+import { useBackOrDashboard } from '../../../shared/widgets/use_back_or_dashboard';
 
 const outfit = '"Outfit", "Inter", sans-serif';
 
@@ -63,13 +65,6 @@ const scaleIn = keyframes`
   from { transform: scale(0.95); }
   to { transform: scale(1); }
 `;
-
-/** Back to the opener, or to the dashboard when the page was opened directly. */
-function goBack(navigate: ReturnType<typeof useNavigate>): void {
-  const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-  if (idx > 0) void navigate(-1);
-  else void navigate('/dashboard', { replace: true });
-}
 
 /**
  * The history entry of a scan screen that opened the USB flasher on top. A
@@ -275,6 +270,8 @@ export function ScanScreen() {
   const l = useAppLocalizations();
   const store = useStore();
   const navigate = useNavigate();
+  const goBack = useBackOrDashboard();
+  const { clock } = useAtomValue(platformProvider);
   const location = useLocation();
   const state = useAtomValue(connectionStateProvider);
   const connecting = state === DeviceConnectionState.connecting;
@@ -288,20 +285,22 @@ export function ScanScreen() {
     const backFromFlasher = scanKeptUnder === entryKey;
     scanKeptUnder = null;
     openingFlasher.current = false;
-    const frame = backFromFlasher
-      ? 0
-      : requestAnimationFrame(() => {
+    // Started once the screen is up (a step after the first build), so that a
+    // mount undone at once starts no scan.
+    const start = backFromFlasher
+      ? null
+      : clock.setTimeout(() => {
           controller.startScan({ interactive: true }).catch((e: unknown) => {
             MolvexLogger.info(`ScanScreen: scan could not start: ${errorText(e)}`, { tag: 'NAV' });
           });
-        });
+        }, 0);
     return () => {
-      cancelAnimationFrame(frame);
+      if (start !== null) clock.clearTimeout(start);
       // Under the flasher the scan goes on, until the repository's own limit.
       if (openingFlasher.current) scanKeptUnder = entryKey;
       else controller.stopScan().catch(() => {});
     };
-  }, [store, entryKey]);
+  }, [store, clock, entryKey]);
 
   useEffect(() => {
     let shown = true;
@@ -342,7 +341,7 @@ export function ScanScreen() {
         sx={{ bgcolor: 'rgba(10, 17, 40, 0.55)', backdropFilter: 'blur(12px)', boxShadow: 'none' }}
       >
         <Toolbar>
-          <IconButton edge="start" aria-label={l.back} onClick={() => goBack(navigate)}>
+          <IconButton edge="start" aria-label={l.back} onClick={goBack}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontFamily: outfit, fontWeight: 700, fontSize: 20 }}>

@@ -1,0 +1,1 @@
+export { DashboardScreen } from './screens/dashboard_screen';

@@ -1,0 +1,1 @@
+export { ScanScreen, type ScanRouteState } from './screens/scan_screen';
