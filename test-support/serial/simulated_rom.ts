@@ -75,6 +75,8 @@ export interface RomFaults {
   failBlock?: { seq: number; image?: number; error?: number } | null;
   /** Every reply reaches the host in two chunks, split inside an escape pair where there is one. */
   splitReplies?: boolean;
+  /** The flash keeps a flipped bit in every write (a failing flash chip): the data still gets its OK. */
+  corruptWrites?: boolean;
   /** The next reply to this opcode comes this much later (once, or `times` times). */
   lateReply?: { op: number; ms: number; times?: number } | null;
 }
@@ -437,6 +439,7 @@ export class SimulatedRom {
         return;
       }
       for (let i = 0; i < chunk.length; i++) this.flash[w.writePos + i] &= chunk[i];
+      if (this.faults.corruptWrites && chunk.length > 0) this.flash[w.writePos] ^= 0x01;
       w.writePos += chunk.length;
       produced += chunk.length;
     };
