@@ -50,7 +50,14 @@ describe('text sets', () => {
     expect(en.appTitle).toBe('Project Orbel Beta');
     expect(ja.appTitle).toBe('Project Orbel Beta');
     const names = (o: object) => Object.keys(o).concat(Object.getOwnPropertyNames(Object.getPrototypeOf(o))).sort();
-    expect(names(en)).toEqual(names(ja));
-    for (const [k, v] of Object.entries(ja)) if (typeof v === 'string') expect(v, k).not.toBe('');
+    // Areas keep their texts in sets of their own (l.theme, …): the same rule holds inside them.
+    const compare = (e: Record<string, unknown>, j: Record<string, unknown>, at: string) => {
+      expect(names(e), at).toEqual(names(j));
+      for (const [k, v] of Object.entries(j)) {
+        if (typeof v === 'string') expect(v, `${at}${k}`).not.toBe('');
+        else if (v !== null && typeof v === 'object') compare(e[k] as Record<string, unknown>, v as Record<string, unknown>, `${at}${k}.`);
+      }
+    };
+    compare(en, ja, '');
   });
 });

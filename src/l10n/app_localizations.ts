@@ -7,6 +7,8 @@ import type { QrLocalizations } from './qr_localizations';
  * AppLocalizationsJa. Add a text as one abstract member here and one member in
  * each of the two sets, under the heading of its area.
  */
+import type { ThemeTexts } from './theme_texts';
+
 export abstract class AppLocalizations {
   abstract readonly localeName: 'en' | 'ja';
 
@@ -82,4 +84,6 @@ export abstract class AppLocalizations {
 
   // --- QR cards ---
   abstract readonly qr: QrLocalizations;
+  // --- Theme editor ---
+  abstract readonly theme: ThemeTexts;
 }

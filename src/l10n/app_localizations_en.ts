@@ -1,5 +1,6 @@
 import { AppLocalizations } from './app_localizations';
 import { qrLocalizationsEn } from './qr_localizations';
+import { ThemeTextsEn } from './theme_texts';
 
 /** The English texts. */
 export class AppLocalizationsEn extends AppLocalizations {
@@ -78,4 +79,6 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   // --- QR cards ---
   readonly qr = qrLocalizationsEn;
+  // --- Theme editor ---
+  readonly theme = new ThemeTextsEn();
 }

@@ -1,5 +1,6 @@
 import { AppLocalizations } from './app_localizations';
 import { qrLocalizationsJa } from './qr_localizations';
+import { ThemeTextsJa } from './theme_texts';
 
 /** The Japanese texts. */
 export class AppLocalizationsJa extends AppLocalizations {
@@ -78,4 +79,6 @@ export class AppLocalizationsJa extends AppLocalizations {
 
   // --- QR cards ---
   readonly qr = qrLocalizationsJa;
+  // --- Theme editor ---
+  readonly theme = new ThemeTextsJa();
 }
