@@ -28,7 +28,8 @@ import { platformProvider } from '../../../shared/providers/platform_provider';
 import { errorText, MolvexLogger } from '../../../shared/utils/molvex_logger';
 import { BusyDialog } from '../../../shared/widgets/busy_dialog';
 import { useGoBack } from '../../../shared/widgets/go_back';
-import { useSnackBar } from '../../../shared/widgets/snack_bar';
+import { SnackColors, useAppSnackBar } from '../../../shared/widgets/app_snack_bar';
+import { useMounted } from '../../../shared/widgets/use_mounted';
 import {
   colorToHex,
   draftJson,
@@ -61,7 +62,11 @@ export function ThemeScreen() {
   const store = useStore();
   const platform = useAtomValue(platformProvider);
   const goBack = useGoBack();
-  const { snackBar, show, mounted } = useSnackBar();
+  const snack = useAppSnackBar();
+  const mounted = useMounted();
+  const show = (text: string, color?: string) => {
+    if (mounted()) snack.show(text, color);
+  };
   const [theme, setTheme] = useState<ThemeConfig>(initialTheme);
   const [dirty, setDirty] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -103,7 +108,7 @@ export function ThemeScreen() {
     } catch (e) {
       // Nothing of a bad draft is taken, and it stays stored as it was.
       MolvexLogger.error('Error loading theme draft', { error: e });
-      show(t.draftUnreadable, { severity: 'error' });
+      show(t.draftUnreadable, SnackColors.error);
     }
   };
 
@@ -130,11 +135,11 @@ export function ThemeScreen() {
     try {
       const result = await store.get(deviceRepositoryProvider).uploadTheme(json, themeDeviceFileName(theme.name));
       if (mounted()) setBusy(false);
-      show(result === 'sent' ? t.uploaded : t.notSent, result === 'sent' ? {} : { severity: 'error' });
+      show(result === 'sent' ? t.uploaded : t.notSent, result === 'sent' ? SnackColors.success : SnackColors.error);
     } catch (e) {
       if (mounted()) setBusy(false);
       MolvexLogger.error('Failed to upload theme', { error: e });
-      show(t.uploadFailed(errorText(e)), { severity: 'error' });
+      show(t.uploadFailed(errorText(e)), SnackColors.error);
     }
   };
 
@@ -147,7 +152,7 @@ export function ThemeScreen() {
       show(t.shared);
     } catch (e) {
       if (mounted()) setBusy(false);
-      show(t.shareFailed(errorText(e)), { severity: 'error' });
+      show(t.shareFailed(errorText(e)), SnackColors.error);
       MolvexLogger.error('Failed to share theme to community', { error: e });
     }
   };
@@ -267,7 +272,7 @@ export function ThemeScreen() {
         </DialogActions>
       </Dialog>
       <BusyDialog open={busy} />
-      {snackBar}
+      {snack.element}
     </Box>
   );
 }
