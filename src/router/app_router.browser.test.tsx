@@ -43,10 +43,14 @@ describe('the app routes', () => {
     ['/images', 'UploadScreen'],
     ['/videos', 'UploadScreen'],
     ['/lua_apps', 'LuaAppScreen'],
-    ['/theme', 'ThemeScreen'],
   ])('%s opens %s', async (url, name) => {
     open(url);
     expect((await screen.findByTestId('not-yet-available')).dataset.screen).toBe(name);
+  });
+
+  it('/theme opens the theme editor', async () => {
+    open('/theme');
+    expect(await screen.findByTestId('theme-screen')).toBeTruthy();
   });
 
   it.each([
