@@ -11,6 +11,7 @@ import { fixedNavigation } from '../src/platform/navigation/port';
 import { FakeHttp } from '../src/platform/http/fake_http';
 import { FakePickers } from '../src/platform/pickers/fake_pickers';
 import type { Platform } from '../src/platform/platform';
+import { WebMediaBridge } from '../src/platform/media_bridge/web';
 import { MemoryPrefs } from '../src/platform/prefs/memory_prefs';
 import { MemorySecureStore } from '../src/platform/secure_store/memory';
 import { unavailablePort } from '../src/platform/unavailable_port';
@@ -39,7 +40,7 @@ export function createTestPlatform<O extends Partial<Platform> = object>(overrid
     http: new FakeHttp(clock),
     codec: unavailablePort('Image codec'),
     video: unavailablePort('Video frames'),
-    mediaBridge: unavailablePort('Media state'),
+    mediaBridge: new WebMediaBridge(),
     secureStore: new MemorySecureStore(),
     pickers: new FakePickers(files, () => clock.now()),
     clock,

@@ -86,4 +86,19 @@ export abstract class AppLocalizations {
   abstract readonly qr: QrLocalizations;
   // --- Theme editor ---
   abstract readonly theme: ThemeTexts;
+
+  // --- Gadget file list header: English in both languages, so written once here ---
+  readonly syncDeviceConnected: string = 'Device Connected';
+  readonly syncDeviceOffline: string = 'Device Offline';
+  readonly syncConnectToVerify: string = 'Connect to verify files on hardware';
+  readonly syncSynchronizing: string = 'Synchronizing file list...';
+  readonly syncNeverSynchronized: string = 'Never synchronized';
+  syncLastSynced(time: string, count: number): string {
+    return `Last synced at ${time} (${count} files found)`;
+  }
+  /** The last read of the list failed; `last` is the time and count of the list still shown, if any. */
+  syncFailed(last: { time: string; count: number } | null): string {
+    return last ? `Could not read the file list; showing the list of ${last.time} (${last.count} files)` : 'Could not read the file list';
+  }
+  readonly syncWithDevice: string = 'Sync with Device';
 }

@@ -3,14 +3,13 @@ import { createWebClock } from './clock/web';
 import { WebCodecPort } from './codec/web';
 import { OpfsFiles, requestPersistentStorage } from './files/web';
 import { MyHttpOverrides } from './http/http_overrides';
-import type { MediaBridgePort } from './media_bridge/port';
+import { WebMediaBridge } from './media_bridge/web';
 import { createWebNavigation } from './navigation/web';
 import { WebPickers } from './pickers/web';
 import type { Platform } from './platform';
 import type { PrefsPort } from './prefs/port';
 import { IndexedDbSecureStore } from './secure_store/web';
 import { WebSerial } from './serial/web';
-import { unavailablePort } from './unavailable_port';
 import { WebVideoPort } from './video/web';
 import { WebWakeLock } from './wake_lock/web';
 
@@ -29,7 +28,7 @@ export function createWebPlatform(prefs: PrefsPort): Platform {
     http: MyHttpOverrides.global.createHttpClient(),
     codec: new WebCodecPort(),
     video: new WebVideoPort(),
-    mediaBridge: unavailablePort<MediaBridgePort>('Media state'),
+    mediaBridge: new WebMediaBridge(),
     secureStore: new IndexedDbSecureStore(),
     pickers: new WebPickers(files),
     clock: createWebClock(),

@@ -232,6 +232,10 @@ export class SimulatedBlePort implements BlePort {
     return c.mtu;
   }
 
+  maxWriteLength(deviceId: string, opts: BleWriteOptions = {}): number {
+    return !opts.withoutResponse && opts.allowLongWrite ? 512 : this.currentMtu(deviceId) - 3;
+  }
+
   currentMtu(deviceId: string): number {
     return this.conns.get(this.canon(deviceId))?.mtu ?? 23;
   }

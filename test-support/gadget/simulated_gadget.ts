@@ -29,8 +29,12 @@ import {
   type GattServiceDef,
 } from './gatt_layout';
 import { concatBytes } from '../../src/platform/bytes';
+import { isJsonInteger, parseTypedJson, type JsonValue } from '../../src/shared/utils/typed_json';
 
 export const QR_FILE_PATH = '/littlefs/resources/json/qr.json';
+const LITTLEFS = '/littlefs/';
+/** The settings file in the gadget's file system; the SETTINGS characteristic reads it. */
+export const SETTINGS_FILE = 'resources/json/settings.json';
 const ATT_MAX_VALUE = 512;
 
 const START_COMMANDS: Record<string, string> = {
@@ -247,9 +251,15 @@ export class SimulatedGadget {
         this.timeWrites.push(t);
         return;
       }
-      case LUA_IN_CHAR:
-        this.luaIn.push(strictUtf8(value) ?? this.failText('LUA_IN text is not UTF-8'));
+      case LUA_IN_CHAR: {
+        const text = strictUtf8(value) ?? this.failText('LUA_IN text is not UTF-8');
+        // The music app splits its text at ":" into exactly these fields.
+        if (text.startsWith('music:info:') && !/^music:info:[^:]*:[^:]*:(playing|paused):\d+:\d+$/.test(text)) {
+          this.fail(`malformed music text ${JSON.stringify(text)}`);
+        }
+        this.luaIn.push(text);
         return;
+      }
       case MEDIA_INFO_CHAR: {
         const line = strictUtf8(value) ?? this.failText('MEDIA_INFO text is not UTF-8');
         const f = line.split('\t');
@@ -459,10 +469,10 @@ export class SimulatedGadget {
         return;
       case 'SYS_FILE':
         this.systemFiles.set(t.name, bytes);
+        if (t.name === SETTINGS_FILE) this.storeSettings(bytes, 'SYS_FILE settings');
         return;
       case 'SET':
-        this.settingsJson = dec.decode(bytes);
-        return;
+        return this.storeSettings(bytes, 'SET');
       case 'QR':
         if (t.name === 'upload') this.qrFile = bytes;
         else {
@@ -504,13 +514,30 @@ export class SimulatedGadget {
     }
   }
 
+  /** The settings file, as the firmware reads it: a JSON object whose known values have their types. */
+  private storeSettings(bytes: Uint8Array, what: string): void {
+    const text = strictUtf8(bytes);
+    const problem = text === null ? 'not UTF-8' : settingsProblem(text);
+    if (problem) return this.fail(`${what} refused: ${problem}`);
+    this.settingsJson = text!;
+  }
+
   private onReadChunk(text: string): void {
     const m = /^READ_FILE_CHUNK:(\/[^:]+):(\d+):(\d+)$/.exec(text);
     if (!m) {
       this.fail(`malformed READ_FILE_CHUNK "${text}"`);
       return this.reply('');
     }
-    const file = m[1] === QR_FILE_PATH ? this.qrFile : this.systemFiles.get(m[1]);
+    const path = m[1];
+    const stored = path.startsWith(LITTLEFS) ? path.slice(LITTLEFS.length) : null;
+    const file =
+      path === QR_FILE_PATH
+        ? this.qrFile
+        : stored === SETTINGS_FILE
+          ? enc.encode(this.settingsJson)
+          : stored !== null
+            ? this.systemFiles.get(stored)
+            : undefined;
     if (!file) return this.reply('');
     const offset = Number(m[2]);
     const len = Math.min(Number(m[3]), ATT_MAX_VALUE);
@@ -570,4 +597,34 @@ function strictUtf8(v: Uint8Array): string | null {
   } catch {
     return null;
   }
+}
+
+const SETTINGS_TYPES: Record<string, Record<string, 'int' | 'bool' | 'text'>> = {
+  display: { brightness: 'int', sleep_timeout: 'int', sleep_enabled: 'bool' },
+  main_screen: { qr_visible: 'bool', auto_loop: 'bool', auto_loop_interval: 'int' },
+  connectivity: { device_name: 'text', bluetooth_enabled: 'bool' },
+  system: { language: 'text', mic_sensitivity: 'int' },
+};
+
+/** Why the firmware would refuse a settings text, or null. */
+function settingsProblem(text: string): string | null {
+  let json: JsonValue;
+  try {
+    json = parseTypedJson(text);
+  } catch (e) {
+    return `not JSON (${String(e)})`;
+  }
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return 'not a JSON object';
+  for (const [section, keys] of Object.entries(SETTINGS_TYPES)) {
+    const sec = (json as Record<string, JsonValue>)[section];
+    if (sec === undefined) continue;
+    if (sec === null || typeof sec !== 'object' || Array.isArray(sec)) return `"${section}" is not an object`;
+    for (const [key, kind] of Object.entries(keys)) {
+      const v = (sec as Record<string, JsonValue>)[key];
+      if (v === undefined) continue;
+      const ok = kind === 'int' ? isJsonInteger(v) : kind === 'bool' ? typeof v === 'boolean' : typeof v === 'string';
+      if (!ok) return `"${section}"/"${key}" has the wrong type`;
+    }
+  }
+  return null;
 }

@@ -124,6 +124,13 @@ export interface BlePort {
   requestMtu(deviceId: string, mtu: number): Promise<number>;
   /** The present ATT MTU (23 until a larger one is agreed). The largest write without response is this minus 3. */
   currentMtu(deviceId: string): number;
+  /**
+   * The longest value one write with these options can carry on the present
+   * link: without response, the MTU minus 3; with response, the same unless
+   * the write may be long (or the platform makes long writes itself); never
+   * more than 512, the longest attribute value.
+   */
+  maxWriteLength(deviceId: string, opts?: BleWriteOptions): number;
   /** Preferred PHY; txPhy/rxPhy bit masks (1 = LE 1M, 2 = LE 2M). */
   requestPreferredPhy(deviceId: string, opts: { txPhy: number; rxPhy: number }): Promise<void>;
 

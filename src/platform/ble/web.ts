@@ -290,6 +290,12 @@ export class WebBle implements BlePort {
     return (typeof max === 'number' && max >= ATT_MIN_WRITE ? Math.min(max, MAX_VALUE) : ATT_MIN_WRITE) + 3;
   }
 
+  maxWriteLength(deviceId: string, opts: BleWriteOptions = {}): number {
+    // A write with response longer than one packet is split by the browser
+    // itself (prepared writes), whatever the caller allows.
+    return opts.withoutResponse ? this.currentMtu(deviceId) - 3 : MAX_VALUE;
+  }
+
   async requestPreferredPhy(): Promise<void> {
     throw new BleNotSupportedError('Preferred PHY request');
   }

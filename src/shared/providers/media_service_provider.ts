@@ -1,5 +1,10 @@
-import { atom } from 'jotai';
-import type { Stream } from '../utils/broadcast_stream';
+import { atom, type Atom, type WritableAtom } from 'jotai';
+import { DeviceConnectionState } from '../models/device_connection_state';
+import { MediaService } from '../services/media_service';
+import type { StreamSubscription } from '../utils/broadcast_stream';
+import { deviceRepositoryProvider } from './device_repository_provider';
+import { imageProcessorProvider } from './media_processor_providers';
+import { platformProvider } from './platform_provider';
 import { provider } from './provider_ref';
 
 /**
@@ -10,25 +15,45 @@ import { provider } from './provider_ref';
 export interface MediaServiceHooks {
   syncCurrentMediaState(): Promise<void>;
   uploadCurrentJacket(): Promise<void>;
-  /** The phone's media-state events; absent where the platform has none. */
-  readonly mediaStateEvents?: Stream<unknown>;
+  listenMediaState(onEvent: (event: unknown) => void, onError: (error: unknown) => void): StreamSubscription;
 }
 
 /**
- * Builds the media service on first read. Null until the media-sync feature
- * builds its service here: the controller then leaves the gadget's music
- * requests unanswered and forwards nothing.
+ * The media service over the platform's media bridge, built on first read
+ * (start-up reads it, so it lives from the app's start) and disposed with the
+ * store. What it last sent is forgotten whenever the link goes.
  */
-const builtMediaService = provider<MediaServiceHooks | null>(() => null, 'mediaServiceProvider.built');
+export const mediaServiceProvider: Atom<MediaService> = provider((ref) => {
+  const platform = ref.read(platformProvider);
+  const repository = ref.read(deviceRepositoryProvider);
+  const service = new MediaService({
+    bridge: platform.mediaBridge,
+    repository: () => ref.read(deviceRepositoryProvider),
+    files: platform.files,
+    resizeForDevice: (file) => ref.read(imageProcessorProvider).resizeForDevice(file),
+  });
+  const sub = repository.connectionState.listen((s) => {
+    if (s === DeviceConnectionState.disconnected || s === DeviceConnectionState.error) service.linkLost();
+  });
+  ref.onDispose(() => {
+    sub.cancel();
+    service.dispose();
+  });
+  return service;
+}, 'mediaServiceProvider');
 
-const mediaServiceOverride = atom<{ service: MediaServiceHooks | null } | null>(null);
+const permissionAsked = atom(0);
 
-/** The media service (read at start-up so it lives from the app's start). Setting it replaces it, for tests. */
-export const mediaServiceProvider = atom(
-  (get): MediaServiceHooks | null => {
-    const o = get(mediaServiceOverride);
-    return o ? o.service : get(builtMediaService);
+/**
+ * Whether the app has notification access (false where it cannot be asked,
+ * as in a browser). Setting it (with no value) asks again, for after the
+ * user came back from the permission page.
+ */
+export const notificationPermissionProvider: WritableAtom<Promise<boolean>, [], void> = atom(
+  (get) => {
+    get(permissionAsked);
+    return get(mediaServiceProvider).checkPermission();
   },
-  (_get, set, service: MediaServiceHooks | null) => set(mediaServiceOverride, { service }),
+  (_get, set) => set(permissionAsked, (n) => n + 1),
 );
-mediaServiceProvider.debugLabel = 'mediaServiceProvider';
+notificationPermissionProvider.debugLabel = 'notificationPermissionProvider';

@@ -3,20 +3,11 @@ import { SettingsRepository } from '../repositories/settings_repository';
 import { AsyncValue } from './async_value';
 import { AsyncNotifier } from './notifier';
 import { asyncNotifierProvider } from './notifier_provider';
-import { provider, type ProviderRef } from './provider_ref';
+import type { ProviderRef } from './provider_ref';
 import { settingsPreferencesProvider } from './shared_preferences_provider';
+import { deviceLanguageTargetProvider, type DeviceLanguageTarget } from './device_settings_provider';
 
-/** What the language change needs of the gadget's settings notifier. */
-export interface DeviceLanguageTarget {
-  updateLanguage(code: string): void;
-  applyToDevice(): Promise<void>;
-}
-
-/**
- * Where a new app language goes on the gadget: the gadget settings' notifier.
- * Null while the app has no gadget settings to change.
- */
-export const deviceLanguageTargetProvider = provider<DeviceLanguageTarget | null>(() => null, 'deviceLanguageTargetProvider');
+export { deviceLanguageTargetProvider, type DeviceLanguageTarget };
 
 /** The app settings, loaded from the preferences store; changes the language. */
 export class SettingsNotifier extends AsyncNotifier<SettingsState> {

@@ -200,9 +200,9 @@ describe('commands', () => {
   it('sends the media line and Lua texts as UTF-8', async () => {
     await connected();
     await rig.run(rig.repo.sendMediaInfo('夜に駆ける', 'YOASOBI', true, 50));
-    await rig.run(rig.repo.sendLuaMessage('music:info:é'));
+    await rig.run(rig.repo.sendLuaMessage('music:info:é:A:playing:0:0'));
     expect(rig.gadget.mediaInfo).toEqual(['夜に駆ける\tYOASOBI\t0\t0\t1\t50']);
-    expect(rig.gadget.luaIn).toEqual(['music:info:é']);
+    expect(rig.gadget.luaIn).toEqual(['music:info:é:A:playing:0:0']);
     // a tab in the metadata cannot shift the fields
     await rig.run(rig.repo.sendMediaInfo('A\tB', 'C\t', false, 50));
     expect(rig.gadget.mediaInfo[1]).toBe('A B\tC \t0\t0\t0\t50');

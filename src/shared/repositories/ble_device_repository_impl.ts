@@ -216,11 +216,19 @@ export class BleDeviceRepositoryImpl implements DeviceRepository {
   getSettingsJSON(): Promise<string | null> {
     return this.commands.getSettingsJSON();
   }
+
+  readSettingsJSON(): Promise<string | null> {
+    return this.commands.readSettingsJSON();
+  }
   getQrDataList(): Promise<QrListRead> {
     return this.commands.getQrDataList();
   }
   getRemoteFileList(): Promise<string[]> {
     return this.commands.getRemoteFileList();
+  }
+
+  readRemoteFileList(): Promise<string[]> {
+    return this.commands.readRemoteFileList();
   }
   getRemoteAppList(): Promise<RemoteApp[]> {
     return this.commands.getRemoteAppList();
@@ -234,6 +242,10 @@ export class BleDeviceRepositoryImpl implements DeviceRepository {
   syncTime(): Promise<void> {
     return this.commands.syncTime();
   }
+  get maxLuaMessageBytes(): number {
+    return this.commands.maxLuaMessageBytes;
+  }
+
   sendLuaMessage(text: string): Promise<void> {
     return this.commands.sendLuaMessage(text);
   }

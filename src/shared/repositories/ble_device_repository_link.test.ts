@@ -121,6 +121,19 @@ describe('connecting', () => {
     expect(rig.ble.isConnected(rig.gadget.id)).toBe(false);
   });
 
+  it('a reconnect is reported as connected only once the new link is there', async () => {
+    rig = createGadgetRig();
+    await rig.connect();
+    rig.gadget.dropLink();
+    const early: S[] = [];
+    rig.repo.connectionState.listen((s) => {
+      if (s === S.connected && rig.repo.connectedDeviceName === '') early.push(s);
+    });
+    await rig.connect();
+    expect(rig.repo.currentState).toBe(S.connected);
+    expect(early).toEqual([]);
+  });
+
   it('a link that drops while the notifications are set up is not reported as connected', async () => {
     rig = createGadgetRig();
     const setNotify = rig.ble.setNotify.bind(rig.ble);

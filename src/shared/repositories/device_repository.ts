@@ -47,7 +47,13 @@ export interface DeviceRepository {
   dispose(): void;
 
   syncTime(): Promise<void>;
+  /** The gadget's settings text; null when it cannot be read (logged). Never fails. */
   getSettingsJSON(): Promise<string | null>;
+  /**
+   * The gadget's whole settings text (also past one 512-byte read); null when
+   * the gadget gave only empty values. Throws when it cannot be read whole.
+   */
+  readSettingsJSON(): Promise<string | null>;
   updateSettingsJSON(json: string): Promise<UploadResult>;
 
   uploadImage(file: DeviceFileHandle, fileName: string): Promise<UploadResult>;
@@ -74,12 +80,19 @@ export interface DeviceRepository {
 
   /** The gadget's card list; a failed or cut-short read says so instead of giving an empty list. */
   getQrDataList(): Promise<QrListRead>;
+  /** The gadget's file names; an empty list also on a failed read (logged). */
   getRemoteFileList(): Promise<string[]>;
+  /** The gadget's file names; empty only for a gadget without files. Throws when the list cannot be read. */
+  readRemoteFileList(): Promise<string[]>;
   getRemoteAppList(): Promise<RemoteApp[]>;
   /** Fails with "Device not connected", a lookup miss, or the gadget's error reply. */
   deleteRemoteFile(fileName: string): Promise<void>;
   deleteRemoteApp(appName: string): Promise<void>;
+  /** The longest UTF-8 text sendLuaMessage can write at once on the present link; 0 without a gadget. */
+  readonly maxLuaMessageBytes: number;
+  /** Writes the text in one write: it must fit maxLuaMessageBytes. */
   sendLuaMessage(text: string): Promise<void>;
+  /** The title and artist are cut between characters to fit one write. */
   sendMediaInfo(title: string, artist: string, isPlaying: boolean, volume: number): Promise<void>;
   checkFirmwareUpdate(): Promise<FirmwareInfo | null>;
 }

@@ -5,6 +5,7 @@ import type { QrListRead } from '../models/qr_list_read';
 import { RemoteApp } from '../models/remote_app';
 import { AppException, FormatException } from '../utils/app_errors';
 import { parseTypedJson, stringifyTypedJson } from '../utils/typed_json';
+import { fitTwoTexts } from '../utils/utf8_cut';
 import { checkCommandName } from './device_name_checks';
 import { commandBytes } from './command_text';
 import type { FoundCharacteristic, GadgetLink } from './gadget_link';
@@ -13,9 +14,13 @@ import { bleLog } from './ble_log';
 
 const { info, warn, error } = bleLog;
 const QR_FILE = '/littlefs/resources/json/qr.json';
-const QR_CHUNK = 300;
-/** Reads of one QR card file at most (30,000 bytes). */
-const QR_MAX_READS = 100;
+const FILE_CHUNK = 300;
+/** Reads of one file at most (30,000 bytes). */
+const FILE_MAX_READS = 100;
+/** The gadget's settings file, which the SETTINGS characteristic reads. */
+const SETTINGS_FILE = '/littlefs/resources/json/settings.json';
+/** The longest attribute value: one read of a characteristic gives at most this. */
+const ATT_MAX_VALUE = 512;
 const utf8 = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 const lenientDecoder = new TextDecoder('utf-8');
@@ -27,26 +32,62 @@ export class GadgetCommands {
     private readonly clock: ClockPort,
   ) {}
 
+  /** The gadget's settings text, or null when it cannot be read (logged). Never fails. */
   async getSettingsJSON(): Promise<string | null> {
+    try {
+      return await this.readSettingsJSON();
+    } catch (e) {
+      error('The gadget settings could not be read', e);
+      return null;
+    }
+  }
+
+  /**
+   * The gadget's whole settings text; null when every attempt gave an empty
+   * value (the gadget has none). One read of the characteristic gives at most
+   * 512 bytes, so a value of that length may be cut: the settings file is then
+   * read whole in chunks. Throws when there is no gadget or characteristic,
+   * when every read failed, and when a long text cannot be read whole.
+   */
+  async readSettingsJSON(): Promise<string | null> {
     for (let attempt = 1; attempt <= 3; attempt++) {
       info(`Fetching settings JSON from device... (Attempt ${attempt})`);
       const found = await this.link.findMolvex(molvexGattProfile.settings);
-      if (!found) return null;
+      if (!found) throw new AppException('The gadget settings characteristic is not available');
+      let v: Uint8Array;
       try {
-        const v = await this.link.onCommand(() => this.link.read(found));
-        if (v.length > 0) {
-          const text = strictDecoder.decode(v);
-          info(`Settings JSON received: ${text}`);
-          return text;
-        }
-        error('Empty data received. Retrying...');
+        v = await this.link.onCommand(() => this.link.read(found));
       } catch (e) {
         error(`Error fetching settings JSON (Attempt ${attempt})`, e);
-        if (attempt === 3) return null;
+        if (attempt === 3) throw e;
+        await this.clock.delay(500);
+        continue;
       }
+      if (v.length > 0) {
+        const text = v.length >= ATT_MAX_VALUE ? await this.wholeSettings(v) : strictDecoder.decode(v);
+        info(`Settings JSON received: ${text}`);
+        return text;
+      }
+      error('Empty data received. Retrying...');
       await this.clock.delay(500);
     }
     return null;
+  }
+
+  /** The settings file read in chunks, when one read of the characteristic may have cut it. */
+  private async wholeSettings(firstRead: Uint8Array): Promise<string> {
+    info(`Settings value fills one read (${firstRead.length} bytes); reading the settings file whole...`);
+    const cmd = await this.link.findMolvex(molvexGattProfile.command);
+    const file = cmd ? await this.link.onCommand(() => this.readFileChunks(cmd, SETTINGS_FILE)) : null;
+    if (file && file.bytes.length > 0 && !file.cut) return strictDecoder.decode(file.bytes);
+    // Without the chunked read the value stands only when it is a whole JSON text.
+    const text = strictDecoder.decode(firstRead);
+    try {
+      parseTypedJson(text);
+      return text;
+    } catch {
+      throw new AppException(`The gadget's settings are longer than one read of ${ATT_MAX_VALUE} bytes and could not be read whole`);
+    }
   }
 
   /**
@@ -65,7 +106,7 @@ export class GadgetCommands {
       let cut = false;
       if (cmdCh) ({ text, cut } = await this.link.onCommand(() => this.readQrFile({ device, svc, ch: cmdCh })));
       if (cut) {
-        warn(`QR card file is longer than ${QR_MAX_READS * QR_CHUNK} bytes; read only in part`);
+        warn(`QR card file is longer than ${FILE_MAX_READS * FILE_CHUNK} bytes; read only in part`);
         return { status: 'incomplete', items: [], skipped: 0 };
       }
       if (text === '') {
@@ -97,27 +138,35 @@ export class GadgetCommands {
     }
   }
 
-  /** The QR card file in chunks on COMMAND; "" when it reads empty. */
-  /** The file's text, and whether the read stopped at its cap with more to come. */
+  /** The QR card file's text, and whether the read stopped at its cap with more to come. */
   private async readQrFile(cmd: FoundCharacteristic): Promise<{ text: string; cut: boolean }> {
-    // Offsets and lengths count bytes; the bytes are joined and decoded once,
-    // so a chunk boundary inside a multi-byte character does no harm.
+    // The bytes are joined and decoded once, so a chunk boundary inside a
+    // multi-byte character does no harm.
+    const { bytes, cut } = await this.readFileChunks(cmd, QR_FILE);
+    return { text: lenientDecoder.decode(bytes).trim(), cut };
+  }
+
+  /**
+   * A file of the gadget read with READ_FILE_CHUNK (offsets and lengths in
+   * bytes), and whether the read stopped at its cap with more to come.
+   */
+  private async readFileChunks(cmd: FoundCharacteristic, path: string): Promise<{ bytes: Uint8Array; cut: boolean }> {
     const parts: Uint8Array[] = [];
     let offset = 0;
     let reads = 0;
     let more = true;
-    while (more && reads < QR_MAX_READS) {
-      await this.link.write(cmd, utf8.encode(`READ_FILE_CHUNK:${QR_FILE}:${offset}:${QR_CHUNK}`), true);
+    while (more && reads < FILE_MAX_READS) {
+      await this.link.write(cmd, utf8.encode(`READ_FILE_CHUNK:${path}:${offset}:${FILE_CHUNK}`), true);
       await this.clock.delay(60);
       const v = await this.link.read(cmd);
       reads++;
       if (v.length > 0) parts.push(v.slice());
       offset += v.length;
-      more = v.length >= QR_CHUNK;
+      more = v.length >= FILE_CHUNK;
     }
-    const text = lenientDecoder.decode(concatBytes(parts)).trim();
-    info(`Chunked read completed: ${text.length} chars (chunks: ${reads})`);
-    return { text, cut: more };
+    const bytes = concatBytes(parts);
+    info(`Chunked read completed: ${bytes.length} bytes (chunks: ${reads})`);
+    return { bytes, cut: more };
   }
 
   /** Writes a command on COMMAND, waits, and reads the reply back, in the COMMAND queue. */
@@ -135,20 +184,32 @@ export class GadgetCommands {
     return this.exchangeOn(found, utf8.encode(command), waitMs);
   }
 
+  /** The gadget's file names; an empty list also when the list could not be read (logged). */
   async getRemoteFileList(): Promise<string[]> {
     try {
-      info('Requesting remote file list...');
-      const v = await this.exchange('LIST_FILES', 500);
-      if (!v || v.length === 0) return [];
-      const text = strictDecoder.decode(v);
-      info(`Remote file list received: ${text}`);
-      const json = parseTypedJson(text);
-      if (!Array.isArray(json)) throw new FormatException('The file list is not a JSON list');
-      return json.map((el) => jsonElementText(el));
+      return await this.readRemoteFileList();
     } catch (e) {
       error('Error fetching remote file list', e);
       return [];
     }
+  }
+
+  /**
+   * The gadget's file names, in its order. An empty list only when the gadget
+   * listed no files; throws when there is no gadget, no COMMAND, no reply, or
+   * a reply that is not a JSON list.
+   */
+  async readRemoteFileList(): Promise<string[]> {
+    if (this.link.device === null) throw new AppException('Device not connected');
+    info('Requesting remote file list...');
+    const v = await this.exchange('LIST_FILES', 500);
+    if (!v) throw new AppException('Command characteristic not found');
+    if (v.length === 0) throw new AppException('The gadget gave no file list');
+    const text = strictDecoder.decode(v);
+    info(`Remote file list received: ${text}`);
+    const json = parseTypedJson(text);
+    if (!Array.isArray(json)) throw new FormatException('The file list is not a JSON list');
+    return json.map((el) => jsonElementText(el));
   }
 
   async getRemoteAppList(): Promise<RemoteApp[]> {
@@ -219,6 +280,12 @@ export class GadgetCommands {
     info('syncTime finish.');
   }
 
+  /** The longest UTF-8 text sendLuaMessage can write at once on the present link; 0 without a gadget. */
+  get maxLuaMessageBytes(): number {
+    const device = this.link.device;
+    return device === null ? 0 : this.link.ble.maxWriteLength(device, {});
+  }
+
   async sendLuaMessage(text: string): Promise<void> {
     if (this.link.device === null) {
       warn('sendLuaMessage aborted: No device connected');
@@ -245,10 +312,13 @@ export class GadgetCommands {
       return;
     }
     // The fields are tab-separated: a tab inside the title or artist (both come
-    // from other apps' media metadata) would shift the fields after it.
+    // from other apps' media metadata) would shift the fields after it. Both
+    // are cut between characters so that the line fits one (long) write.
     const field = (t: string) => t.replace(/\t/g, ' ');
-    const line = [field(title), field(artist), '0', '0', isPlaying ? '1' : '0', String(volume)].join('\t');
-    await this.link.write({ device, svc, ch }, utf8.encode(line), true);
+    const tail = ['0', '0', isPlaying ? '1' : '0', String(volume)].join('\t');
+    const budget = this.link.ble.maxWriteLength(device, { allowLongWrite: true }) - utf8.encode(tail).length - 2;
+    const [t, a] = fitTwoTexts(field(title), field(artist), budget) ?? ['', ''];
+    await this.link.write({ device, svc, ch }, utf8.encode(`${t}\t${a}\t${tail}`), true);
     info('sendMediaInfo finish.');
   }
 }

@@ -285,7 +285,9 @@ export class GadgetLink {
           if (this._device === deviceId) this._device = null;
           this.setState(DeviceConnectionState.disconnected);
           info('Device disconnected.');
-        } else {
+        } else if (this._device === deviceId) {
+          // A listener left from an earlier link also hears the platform's
+          // connect: the state turns connected only for the link being set up.
           this.setState(DeviceConnectionState.connected);
         }
       });

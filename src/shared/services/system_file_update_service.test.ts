@@ -171,13 +171,37 @@ describe('SystemFileUpdateService.applyUpdates', () => {
     expect(t.logs.some((l) => l.includes('deep_merge. Fetching'))).toBe(false);
   });
 
-  it("overwrites when the gadget's own settings do not read as JSON, with a warning", async () => {
-    const t = setup({ settingsJson: '{"display":' });
+  it("merges settings longer than one read: the whole file is read, nothing of the gadget's is lost", async () => {
+    const long = JSON.stringify({
+      display: { brightness: 17, sleep_timeout: 45 },
+      wifi: { ssid: 'x'.repeat(300), password_hint: 'y'.repeat(200) },
+      system: { language: 'en' },
+    });
+    expect(enc.encode(long).length).toBeGreaterThan(512);
+    const t = setup({ settingsJson: long });
     await t.connect();
     t.service.downloads.set('/sys/settings.json', enc.encode(downloaded));
     expect((await apply(t, [settingsEntry('deep_merge')])).errors).toEqual([]);
-    expect(dec.decode(t.gadget.systemFiles.get(gadgetSettingsPath))).toBe(downloaded);
-    expect(t.logs.some((l) => l.startsWith('[ORBEL][WARNING][SYS_UPDATE] Failed to merge settings JSON, falling back to overwrite: '))).toBe(true);
+    const merged = JSON.parse(t.gadget.settingsJson) as { display: object; wifi: { ssid: string } };
+    expect(merged.display).toEqual({ brightness: 17, sleep_timeout: 45, contrast: 1.0 });
+    expect(merged.wifi.ssid).toHaveLength(300);
+    expect(t.gadget.errors).toEqual([]);
+  });
+
+  it.each([
+    ['cannot be read whole (a long value and no chunked read)', 'x'.repeat(600), true],
+    ['do not read as JSON', '{"display":', false],
+  ])("fails the settings file, sending nothing, when the gadget's settings %s", async (_what, gadgetText, cutRead) => {
+    const settingsJson = cutRead ? JSON.stringify({ display: { brightness: 17 }, pad: gadgetText }) : gadgetText;
+    const t = setup({ settingsJson });
+    await t.connect();
+    if (cutRead) t.gadget.faults.replyOverride.set('READ_FILE_CHUNK', '');
+    t.service.downloads.set('/sys/settings.json', enc.encode(downloaded));
+    const r = await apply(t, [settingsEntry('deep_merge')]);
+    expect(r.errors).toHaveLength(1);
+    expect(r.errors[0]).toMatch(/^resources\/json\/settings\.json: .*not merged and nothing was sent/);
+    expect(t.gadget.transfers).toEqual([]);
+    expect(t.gadget.settingsJson).toBe(settingsJson);
   });
 
   it.each([

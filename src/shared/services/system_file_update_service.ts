@@ -118,23 +118,32 @@ export class SystemFileUpdateService {
     }
   }
 
-  /** The downloaded settings with the gadget's present values kept; the download alone when they cannot be merged. */
+  /**
+   * The downloaded settings with the gadget's present values kept. Fails
+   * (and nothing is sent) when the gadget's settings cannot be read whole or
+   * do not read as a JSON object: sending the download instead would
+   * overwrite them. A gadget that has no settings gets the download.
+   */
   private async mergedSettings(downloaded: Uint8Array): Promise<Uint8Array> {
     MolvexLogger.info('Strategy: deep_merge. Fetching current settings from device...', { tag: TAG });
-    const current = await this.repository.getSettingsJSON();
-    if (current === null || current === '') return downloaded;
+    let current: string | null;
     try {
-      const gadget = parseTypedJson(current);
-      if (!isJsonObject(gadget)) throw new FormatException("The gadget's settings are not a JSON object");
-      const incoming = parseTypedJson(strictUtf8.decode(downloaded));
-      if (!isJsonObject(incoming)) throw new FormatException('The downloaded settings are not a JSON object');
-      const merged = utf8.encode(stringifyTypedJson(this.deepMergeJson(gadget as JsonObject, incoming as JsonObject)));
-      MolvexLogger.info('Successfully merged settings JSON', { tag: TAG });
-      return merged;
+      current = await this.repository.readSettingsJSON();
     } catch (e) {
-      MolvexLogger.warn(`Failed to merge settings JSON, falling back to overwrite: ${errorText(e)}`, TAG);
-      return downloaded;
+      throw new AppException(`The gadget's settings could not be read, so they were not merged and nothing was sent: ${errorText(e)}`, { cause: e });
     }
+    if (current === null || current === '') return downloaded;
+    let gadget: JsonValue;
+    try {
+      gadget = parseTypedJson(current);
+    } catch (e) {
+      throw new FormatException(`The gadget's settings are not valid JSON, so they were not merged and nothing was sent: ${errorText(e)}`);
+    }
+    if (!isJsonObject(gadget)) throw new FormatException("The gadget's settings are not a JSON object, so they were not merged and nothing was sent");
+    const incoming = parseTypedJson(strictUtf8.decode(downloaded)) as JsonObject;
+    const merged = utf8.encode(stringifyTypedJson(this.deepMergeJson(gadget as JsonObject, incoming)));
+    MolvexLogger.info('Successfully merged settings JSON', { tag: TAG });
+    return merged;
   }
 
   /**

@@ -4,6 +4,7 @@ import { SimulatedBlePort } from '../../../test-support/gadget/simulated_ble_por
 import { SimulatedGadget } from '../../../test-support/gadget/simulated_gadget';
 import { WebServiceStandIn } from '../../../test-support/web_service/web_service_stand_in';
 import { FakeClock } from '../../platform/clock/fake_clock';
+import { ScriptedMediaBridge } from '../../platform/media_bridge/scripted_media_bridge';
 import { DeviceConnectionState } from '../models/device_connection_state';
 import { autoConnectProvider } from '../providers/device_providers';
 import {
@@ -18,7 +19,6 @@ import { disposeStore, type AppStore } from '../providers/provider_ref';
 import { systemFileUpdateServiceProvider } from '../providers/system_file_update_service_provider';
 import { SystemFileEntry } from '../models/system_file_entry';
 import { SystemFileUpdateInfo } from '../models/system_file_update_info';
-import { BroadcastStream } from '../utils/broadcast_stream';
 import { MolvexLogger } from '../utils/molvex_logger';
 import { linkedDeviceIdKey, linkedDeviceNameKey } from './auto_connect_notifier';
 
@@ -36,7 +36,8 @@ function setup(opts: { gadgets?: SimulatedGadget[] } = {}) {
   const clock = new FakeClock();
   const gadget = new SimulatedGadget({ id: 'AA:BB:CC:DD:EE:01', name: 'Orbel-01' });
   const ble = new SimulatedBlePort(opts.gadgets ?? [gadget], clock);
-  const platform = createTestPlatform({ ble, clock });
+  const mediaBridge = new ScriptedMediaBridge(clock);
+  const platform = createTestPlatform({ ble, clock, mediaBridge });
   store = createTestStore(platform);
   const s = store;
   const lines: string[] = [];
@@ -57,7 +58,7 @@ function setup(opts: { gadgets?: SimulatedGadget[] } = {}) {
     if (!r.ok) throw r.e;
     return r.v;
   };
-  return { clock, gadget, ble, platform, store: s, controller, repo, seen, lines, run };
+  return { clock, gadget, ble, platform, store: s, controller, repo, seen, lines, run, mediaBridge };
 }
 
 describe('DeviceController upload bracket', () => {
@@ -188,10 +189,9 @@ describe('DeviceController Lua messages', () => {
   it('answers the music requests, trimmed, and ignores other texts', async () => {
     const t = setup();
     const calls: string[] = [];
-    t.store.set(mediaServiceProvider, {
-      syncCurrentMediaState: async () => void calls.push('sync'),
-      uploadCurrentJacket: async () => void calls.push('jacket'),
-    });
+    const media = t.store.get(mediaServiceProvider);
+    media.syncCurrentMediaState = async () => void calls.push('sync');
+    media.uploadCurrentJacket = async () => void calls.push('jacket');
     await t.run(t.controller.connect(t.gadget.id, t.gadget.name));
     for (const text of [' music:req_sync\n', 'MUSIC:REQ_SYNC', 'music:req_jacket', 'music:req_sync:x', 'hello']) {
       t.gadget.sendLuaOut(text);
@@ -215,12 +215,8 @@ describe('DeviceController Lua messages', () => {
 
   it('forwards media-state events as Lua messages while connected', async () => {
     const t = setup();
-    const events = new BroadcastStream<unknown>();
-    t.store.set(mediaServiceProvider, {
-      syncCurrentMediaState: async () => {},
-      uploadCurrentJacket: async () => {},
-      mediaStateEvents: events,
-    });
+    const events = t.mediaBridge;
+    t.store.get(mediaServiceProvider);
     events.emit({ title: 'Before', artist: 'A', isPlaying: true });
     await t.run(t.controller.connect(t.gadget.id, t.gadget.name));
     events.emit({ title: 'Song: Part 2', artist: 'Band', isPlaying: false, duration: 180, position: 5 });
@@ -228,7 +224,9 @@ describe('DeviceController Lua messages', () => {
     events.emit({ title: 42, artist: 'Wrong type' });
     events.emit('not a map');
     await t.clock.advance(50);
-    expect(t.gadget.luaIn).toEqual(['music:info:Song: Part 2:Band:paused:180:5']);
+    // a colon inside the title cannot shift the fields of the music app's text
+    expect(t.gadget.luaIn).toEqual(['music:info:Song\uFF1A Part 2:Band:paused:180:5']);
+    expect(t.gadget.errors).toEqual([]);
   });
 });
 

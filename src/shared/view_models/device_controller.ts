@@ -1,5 +1,6 @@
 import { DeviceConnectionState } from '../models/device_connection_state';
 import type { FirmwareInfo } from '../models/firmware_info';
+import { mediaLuaText, readMediaStateEvent } from '../models/media_state';
 import type { QRItem } from '../models/qr_item';
 import type { QrListRead } from '../models/qr_list_read';
 import type { RemoteApp } from '../models/remote_app';
@@ -25,42 +26,6 @@ export const UploadLabels = {
   systemFiles: 'SYSTEM_FILES_UPDATE',
 } as const;
 
-/** One media-state event of the phone, as read from its map. */
-export interface MediaStateEvent {
-  title: string;
-  artist: string;
-  isPlaying: boolean;
-  duration: number;
-  position: number;
-}
-
-/**
- * Reads a media-state map: missing or null texts are "", a missing play state
- * false, missing numbers 0. Null when the event is not a map or a value has
- * another type.
- */
-export function readMediaStateEvent(event: unknown): MediaStateEvent | null {
-  if (event === null || typeof event !== 'object' || Array.isArray(event)) return null;
-  const m = event as Record<string, unknown>;
-  const text = (v: unknown): string | null => (v === undefined || v === null ? '' : typeof v === 'string' ? v : null);
-  const int = (v: unknown): number | null =>
-    v === undefined || v === null ? 0 : typeof v === 'number' && Number.isInteger(v) ? v : null;
-  const title = text(m['title']);
-  const artist = text(m['artist']);
-  const playing = m['isPlaying'];
-  const isPlaying = playing === undefined || playing === null ? false : typeof playing === 'boolean' ? playing : null;
-  const duration = int(m['duration']);
-  const position = int(m['position']);
-  if (title === null || artist === null || isPlaying === null || duration === null || position === null) return null;
-  return { title, artist, isPlaying, duration, position };
-}
-
-/** The Lua message that carries the media state to the gadget's music app. */
-export function mediaLuaMessage(e: MediaStateEvent): string {
-  return `music:info:${e.title}:${e.artist}:${e.isPlaying ? 'playing' : 'paused'}:${e.duration}:${e.position}`;
-}
-
-/** What the controller needs of the auto-connect notifier. */
 export interface AutoConnectLink {
   linkDevice(id: string, name: string): Promise<void>;
   setAutoConnectEnabled(enabled: boolean): void;
@@ -191,8 +156,14 @@ export class DeviceController {
     return this.bracket(UploadLabels.app, () => this.repository.uploadLuaProject(appName, files, addToHome, icon));
   }
 
+  /** The gadget's file names; an empty list also when the list could not be read (logged). */
   getRemoteFileList(): Promise<string[]> {
     return this.repository.getRemoteFileList();
+  }
+
+  /** The gadget's file names; empty only for a gadget without files. Throws when the list cannot be read. */
+  readRemoteFileList(): Promise<string[]> {
+    return this.repository.readRemoteFileList();
   }
 
   getRemoteAppList(): Promise<RemoteApp[]> {
@@ -227,17 +198,25 @@ export class DeviceController {
     this.mediaSubscription?.cancel();
     this.mediaSubscription = null;
     MolvexLogger.info('Starting media sync listener...', { tag: 'BLE' });
-    const events = this.ref.read(this.providers.mediaService)?.mediaStateEvents;
-    if (!events) return;
-    this.mediaSubscription = events.listen((raw) => {
-      const e = readMediaStateEvent(raw);
-      if (!e || e.title === '' || !this.isConnected) return;
-      const message = mediaLuaMessage(e);
-      MolvexLogger.info(`Syncing media metadata: ${message}`, { tag: 'BLE' });
-      this.repository.sendLuaMessage(message).catch((err: unknown) => {
-        MolvexLogger.error(`Media sync stream error: ${errorText(err)}`, { tag: 'BLE' });
-      });
-    });
+    const media = this.ref.read(this.providers.mediaService);
+    if (!media) return;
+    this.mediaSubscription = media.listenMediaState(
+      (raw) => {
+        const e = readMediaStateEvent(raw);
+        if (!e || e.title === '' || !this.isConnected) return;
+        const repo = this.repository;
+        const message = mediaLuaText(e, repo.maxLuaMessageBytes);
+        if (message === null) {
+          MolvexLogger.warn(`Media text not sent: it does not fit one write of ${repo.maxLuaMessageBytes} bytes`, 'BLE');
+          return;
+        }
+        MolvexLogger.info(`Syncing media metadata: ${message}`, { tag: 'BLE' });
+        repo.sendLuaMessage(message).catch((err: unknown) => {
+          MolvexLogger.error('Failed to send the media text to the music app', { error: err, tag: 'BLE' });
+        });
+      },
+      (err) => MolvexLogger.error(`Media sync stream error: ${errorText(err)}`, { tag: 'BLE' }),
+    );
   }
 
   stopMediaSync(): void {
