@@ -100,6 +100,8 @@ export interface GadgetFaults {
   emptySettingsReads: number;
   /** Reads of this characteristic fail. */
   failReadsOf: Set<string>;
+  /** Writes to this characteristic fail. */
+  failWritesOf: Set<string>;
 }
 
 export interface GadgetOptions {
@@ -155,6 +157,7 @@ export class SimulatedGadget {
     replyOverride: new Map(),
     emptySettingsReads: 0,
     failReadsOf: new Set(),
+    failWritesOf: new Set(),
   };
 
   readonly services: GattServiceDef[];
@@ -238,6 +241,7 @@ export class SimulatedGadget {
     if (withResponse && !def.properties.write) throw new Error(`characteristic ${charUuid} takes no write with response`);
     if (!withResponse && !def.properties.writeWithoutResponse) throw new Error(`characteristic ${charUuid} takes no write without response`);
     if (value.length > ATT_MAX_VALUE) throw new Error(`value of ${value.length} bytes exceeds ${ATT_MAX_VALUE}`);
+    if (this.faults.failWritesOf.has(charUuid)) throw new Error(`write to ${charUuid} failed`);
     switch (charUuid) {
       case COMMAND_CHAR:
         return this.onCommand(value);

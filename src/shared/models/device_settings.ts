@@ -161,10 +161,6 @@ export class DeviceSettings implements DeviceSettingsFields {
     });
     return jsonObjectText([...sections, ...this.kept.sections]);
   }
-
-  equals(other: DeviceSettings): boolean {
-    return this.toJsonText() === other.toJsonText();
-  }
 }
 
 function read(

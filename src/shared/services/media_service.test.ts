@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../../test-support/fake_platform';
 import { testStoreWithLog } from '../../../test-support/test_store_rig';
 import { SimulatedBlePort, type LinkModel } from '../../../test-support/gadget/simulated_ble_port';
+import { LUA_IN_CHAR, MEDIA_INFO_CHAR } from '../../../test-support/gadget/gatt_layout';
 import { SimulatedGadget } from '../../../test-support/gadget/simulated_gadget';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import type { MediaBridgePort } from '../../platform/media_bridge/port';
@@ -68,6 +69,19 @@ describe('media-state forwarding', () => {
     expect(t.gadget.mediaInfo).toEqual(['One\tBand\t0\t0\t1\t50', 'One\tBand\t0\t0\t1\t50']);
   });
 
+  it('sends a state again after its record failed to go', async () => {
+    const t = setup();
+    await t.connect();
+    t.gadget.faults.failWritesOf.add(MEDIA_INFO_CHAR);
+    t.bridge.play(song('One'));
+    await t.settle();
+    t.gadget.faults.failWritesOf.clear();
+    t.bridge.play(song('One'));
+    await t.settle();
+    expect(t.gadget.mediaInfo).toEqual(['One\tBand\t0\t0\t1\t50']);
+    expect(t.lines.some((l) => l.startsWith('[ORBEL][ERROR][MEDIA] Failed to forward media info to BLE device'))).toBe(true);
+  });
+
   it('drops a mistyped event and logs a stream error without ending the stream', async () => {
     const t = setup();
     await t.connect();
@@ -126,6 +140,20 @@ describe('answers to the music app', () => {
     await t.settle();
     expect(t.gadget.luaIn).toEqual(['music:info:Now:Band:playing:200:3']);
     expect(t.gadget.mediaInfo).toEqual(['Now\tBand\t0\t0\t1\t50']);
+  });
+
+  it.each([
+    ['the music text', LUA_IN_CHAR],
+    ['the record', MEDIA_INFO_CHAR],
+  ])('answers "music:req_sync" with the other message when %s fails to go', async (_what, failing) => {
+    const t = setup();
+    await t.connect();
+    t.gadget.faults.failWritesOf.add(failing);
+    t.bridge.current = song('Now');
+    t.gadget.sendLuaOut('music:req_sync');
+    await t.settle();
+    expect(t.gadget.luaIn.length + t.gadget.mediaInfo.length).toBe(1);
+    expect(t.lines.filter((l) => l.includes('][ERROR]['))).toHaveLength(1);
   });
 
   it('without a phone side: permission false, requests logged and left unanswered', async () => {
