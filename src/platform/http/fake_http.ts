@@ -1,5 +1,6 @@
 import type { ClockPort } from '../clock/port';
-import { HttpConnectionException, HttpTimeoutException, type HttpPort, type HttpRequest, type HttpResponse } from './port';
+import { TimeoutException } from '../timeout_exception';
+import { HttpConnectionException, type HttpPort, type HttpRequest, type HttpResponse } from './port';
 import { makeResponse } from './web';
 
 export type FakeReply =
@@ -67,7 +68,7 @@ export class FakeHttp implements HttpPort {
       const timer =
         req.timeoutMs !== undefined
           ? this.clock.setTimeout(
-              () => finish(() => reject(new HttpTimeoutException(`${what} timed out after ${req.timeoutMs} ms`))),
+              () => finish(() => reject(new TimeoutException(`${what} timed out after ${req.timeoutMs} ms`))),
               req.timeoutMs,
             )
           : undefined;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../clock/fake_clock';
 import { FakeHttp } from './fake_http';
-import { HttpConnectionException, HttpTimeoutException } from './port';
+import { TimeoutException } from '../timeout_exception';
+import { HttpConnectionException } from './port';
 import { WebHttp } from './web';
 
 const settings = { apiBase: '/api', gifApiBase: '', gifApiKey: '', defaultTimeoutMs: 1_000 };
@@ -59,7 +60,7 @@ describe('WebHttp', () => {
   it('fails a stalled request as a time-out and a cancelled one as a connection error', async () => {
     const http = new WebHttp(settings, hangingFetch);
     const timedOut = await http.request({ url: 'https://example.test/slow', timeoutMs: 20 }).catch((e: unknown) => e);
-    expect(timedOut).toBeInstanceOf(HttpTimeoutException);
+    expect(timedOut).toBeInstanceOf(TimeoutException);
     expect(String(timedOut)).toMatch(/^TimeoutException: GET https:\/\/example.test\/slow timed out/);
     const ac = new AbortController();
     const pending = http.request({ url: 'https://example.test/slow', signal: ac.signal });
@@ -96,7 +97,7 @@ describe('WebHttp', () => {
     const http = new WebHttp(settings, slowBody);
     const res = await http.request({ url: 'https://example.test/slow-body', timeoutMs: 10, timeoutBeforeHeadersOnly: true });
     expect(res.text()).toBe('{"status":"success"}');
-    await expect(http.request({ url: 'https://example.test/slow-body', timeoutMs: 10 })).rejects.toBeInstanceOf(HttpTimeoutException);
+    await expect(http.request({ url: 'https://example.test/slow-body', timeoutMs: 10 })).rejects.toBeInstanceOf(TimeoutException);
   });
 
   it('fails a network error (as an untrusted certificate is) as a connection error', async () => {
@@ -127,7 +128,7 @@ describe('FakeHttp', () => {
     const outcome = pending.catch((e: unknown) => e);
     await clock.advance(4_999);
     await clock.advance(1);
-    expect(await outcome).toBeInstanceOf(HttpTimeoutException);
+    expect(await outcome).toBeInstanceOf(TimeoutException);
   });
 
   it('a body that comes after the time-out passes only when the time-out covers the headers alone', async () => {
@@ -137,6 +138,6 @@ describe('FakeHttp', () => {
     const late = http.request({ method: 'POST', url: 'https://api.test/slow-body', timeoutMs: 15_000 }).catch((e: unknown) => e);
     await clock.advance(60_000);
     expect((await ok).text()).toBe('late');
-    expect(await late).toBeInstanceOf(HttpTimeoutException);
+    expect(await late).toBeInstanceOf(TimeoutException);
   });
 });

@@ -41,16 +41,6 @@ export interface HttpPort {
   readonly gifApiKey: string;
 }
 
-/** The request took longer than its time-out. */
-export class HttpTimeoutException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TimeoutException';
-  }
-  override toString(): string {
-    return `TimeoutException: ${this.message}`;
-  }
-}
 
 /**
  * The request got no answer: no network, refused connection, a server whose

@@ -1,12 +1,12 @@
 import {
   HttpConnectionException,
-  HttpTimeoutException,
   type HttpFormPart,
   type HttpPort,
   type HttpRequest,
   type HttpResponse,
 } from './port';
 import { concatBytes } from '../bytes';
+import { TimeoutException } from '../timeout_exception';
 
 export interface WebHttpSettings {
   apiBase: string;
@@ -64,7 +64,7 @@ export class WebHttp implements HttpPort {
       return makeResponse(res.status, headers, body);
     } catch (e) {
       if (timeout.signal.aborted && !req.signal?.aborted) {
-        throw new HttpTimeoutException(`${what} timed out after ${timeoutMs} ms`);
+        throw new TimeoutException(`${what} timed out after ${timeoutMs} ms`);
       }
       if (req.signal?.aborted) throw new HttpConnectionException(`${what} was cancelled`, { cause: e });
       throw new HttpConnectionException(`${what} failed: ${e instanceof Error ? e.message : String(e)}`, { cause: e });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { MemoryFiles } from '../../platform/files/memory_files';
 import { FakeHttp } from '../../platform/http/fake_http';
-import { HttpTimeoutException } from '../../platform/http/port';
+import { TimeoutException } from '../../platform/timeout_exception';
 import { WebHttp } from '../../platform/http/web';
 import { CommunityServiceStandIn } from '../../../test-support/web_service/community_service';
 import { formPartsOf } from '../../../test-support/web_service/multipart';
@@ -140,6 +140,6 @@ describe('community share request time limits', () => {
     const http = new FakeHttp(clock).on('POST', /upload_post/, 'hang');
     const done = uploadCommunityPost(http, files, form({ category: 'App', file: '/docs/a.lua' })).catch((e: unknown) => e);
     await clock.advance(15_000);
-    expect(await done).toBeInstanceOf(HttpTimeoutException);
+    expect(await done).toBeInstanceOf(TimeoutException);
   });
 });

@@ -23,16 +23,8 @@ export class StateError extends Error {
   }
 }
 
-/** A time-out of an awaited operation. */
-export class TimeoutException extends AppException {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TimeoutException';
-  }
-  override toString(): string {
-    return `TimeoutException: ${this.message}`;
-  }
-}
+// Time-outs are raised from the platform's ports up; one class serves every layer.
+export { TimeoutException } from '../../platform/timeout_exception';
 
 /** A part of the app that must be supplied by its host (for example a provider that start-up binds). */
 export class UnimplementedError extends Error {

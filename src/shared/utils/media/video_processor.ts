@@ -1,6 +1,7 @@
-import type { ImageSequence, RgbaImage } from '../../../platform/codec/port';
+import type { CodecFrame, ImageSequence, RgbaImage } from '../../../platform/codec/port';
 import type { VideoClip } from '../../../platform/video/port';
 import { AppException } from '../app_errors';
+import { clamp, roundHalfAwayFromZero } from '../numbers';
 import { cropToPixels, type CropRect } from './crop_rect';
 import { containerFlags, MJPEG_QUALITY, PixelFormat } from './media_container';
 import { MediaContainerWriter } from './media_container_writer';
@@ -51,9 +52,14 @@ export interface ThumbnailOptions {
   frameIndex?: number;
 }
 
-const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
-/** Nearest integer, halves away from zero. */
-const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
+/** The pixels of a decoded frame (null when they cannot be read); the frame is disposed either way. */
+async function readAndDispose(frame: CodecFrame): Promise<RgbaImage | null> {
+  try {
+    return await frame.readPixels();
+  } finally {
+    frame.dispose();
+  }
+}
 
 function checkFrameStep(step: number): void {
   if (!Number.isInteger(step) || step < 1) throw new AppException(`frameStep must be a whole number of at least 1, not ${step}`);
@@ -187,7 +193,7 @@ export class VideoProcessor {
       try {
         let durMs = Math.trunc(firstFrame.durationUs / 1000);
         if (!(durMs > 0)) durMs = DEFAULT_GIF_DELAY_MS;
-        let delay = clamp(roundHalfAway(durMs / o.playbackSpeed), MIN_DELAY_MS, MAX_DELAY_MS);
+        let delay = clamp(roundHalfAwayFromZero(durMs / o.playbackSpeed), MIN_DELAY_MS, MAX_DELAY_MS);
         delay = clamp(delay * o.frameStep, MIN_DELAY_MS, MAX_DELAY_MS);
         const format = outputFormat(o);
         await writer.writeHeader({ width: tw, height: th, frameCount: count, frameDelayMs: delay, flags: containerFlags(format, o.pingPong) });
@@ -205,12 +211,7 @@ export class VideoProcessor {
           if ((j - first) % o.frameStep !== 0) continue;
           const frame = j === first ? firstFrame : await seq.decodeFrame(j);
           if (j === first) firstUsed = true;
-          let pixels: RgbaImage | null;
-          try {
-            pixels = await frame.readPixels();
-          } finally {
-            frame.dispose();
-          }
+          let pixels = await readAndDispose(frame);
           if (!pixels) continue;
           let img: RgbaImage;
           if (!crop) {
@@ -237,7 +238,7 @@ export class VideoProcessor {
   private async convertVideo(file: string, o: VideoConversionOptions, writer: MediaContainerWriter): Promise<string> {
     const { targetWidth: tw, targetHeight: th } = o;
     const format = outputFormat(o);
-    const delay = clamp(roundHalfAway(VIDEO_FRAME_DELAY_MS / o.playbackSpeed), MIN_DELAY_MS, MAX_DELAY_MS);
+    const delay = clamp(roundHalfAwayFromZero(VIDEO_FRAME_DELAY_MS / o.playbackSpeed), MIN_DELAY_MS, MAX_DELAY_MS);
     // Each frame is reduced to its packed form at once; only those small
     // buffers wait for the header, whose count is known at the end.
     const packed: Uint8Array[] = [];
@@ -315,13 +316,7 @@ export class VideoProcessor {
       const step = clamp(Math.trunc(span / count), 1, span);
       let taken = 0;
       for (let i = first; i <= last && taken < count; i += step) {
-        const frame = await seq.decodeFrame(i);
-        let px: RgbaImage | null;
-        try {
-          px = await frame.readPixels();
-        } finally {
-          frame.dispose();
-        }
+        const px = await readAndDispose(await seq.decodeFrame(i));
         if (!px) continue;
         taken++;
         yield px;
@@ -361,12 +356,7 @@ export class VideoProcessor {
         const bytes = await this.ports.files.readBytes(file);
         if (bytes.length === 0) return null;
         seq = await this.ports.codec.open(bytes);
-        const frame = await seq.decodeFrame(clamp(frameIndex, 0, seq.frameCount - 1));
-        try {
-          img = await frame.readPixels();
-        } finally {
-          frame.dispose();
-        }
+        img = await readAndDispose(await seq.decodeFrame(clamp(frameIndex, 0, seq.frameCount - 1)));
       } catch (e) {
         console.log(`extractThumbnailFile: codec error for ${file}: ${String(e)}`);
         return null;
