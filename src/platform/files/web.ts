@@ -2,17 +2,28 @@ import { FileSystemException, type FilesPort, type FileStat } from './port';
 import { PathQueue } from './path_queue';
 import { normalisePath, splitPath } from './virtual_path';
 
+/** The name of the lock that writes to one path hold, shared by every tab of the app. */
+const lockName = (path: string) => `orbel-files:${path}`;
+
 /**
  * The file system on the browser's origin-private file system (OPFS): the
  * virtual roots /docs and /tmp are folders "docs" and "tmp" at its top.
  * Writes go through a writable stream that the browser commits on close, so
  * a write that fails half-way leaves the old file as it was.
+ *
+ * Operations on one path are queued within the page; writes, appends and
+ * deletes also hold a Web Lock on their path, so that two tabs of the app
+ * writing one file take turns (an append reads the size, then writes after
+ * it: two at once would keep only one of them).
  */
 export class OpfsFiles implements FilesPort {
   private readonly queue = new PathQueue();
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
 
-  constructor(private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = defaultRoot) {}
+  constructor(
+    private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = defaultRoot,
+    private readonly locks: LockManager | undefined = globalThis.navigator?.locks,
+  ) {}
 
   readBytes(path: string): Promise<Uint8Array> {
     return this.op(path, false, async (p) => {
@@ -27,7 +38,7 @@ export class OpfsFiles implements FilesPort {
 
   writeBytes(path: string, data: Uint8Array): Promise<void> {
     const copy = data.slice();
-    return this.op(path, false, async (p) => {
+    return this.writeOp(path, false, async (p) => {
       const handle = await this.fileHandle(p, true);
       const w = await handle.createWritable({ keepExistingData: false });
       try {
@@ -46,7 +57,7 @@ export class OpfsFiles implements FilesPort {
 
   appendBytes(path: string, data: Uint8Array): Promise<void> {
     const copy = data.slice();
-    return this.op(path, false, async (p) => {
+    return this.writeOp(path, false, async (p) => {
       const handle = await this.fileHandle(p, true);
       const size = (await handle.getFile()).size;
       const w = await handle.createWritable({ keepExistingData: true });
@@ -92,7 +103,7 @@ export class OpfsFiles implements FilesPort {
   }
 
   delete(path: string): Promise<void> {
-    return this.op(path, true, async (p) => {
+    return this.writeOp(path, true, async (p) => {
       const parts = splitPath(p);
       if (parts.length === 1) {
         await this.clearDir(await this.dirHandle(parts, true));
@@ -132,6 +143,13 @@ export class OpfsFiles implements FilesPort {
       return Promise.reject(e);
     }
     return this.queue.run(p, () => fn(p), wholeTree);
+  }
+
+  /** As op, holding the path's lock across tabs while it runs. */
+  private writeOp<T>(path: string, wholeTree: boolean, fn: (p: string) => Promise<T>): Promise<T> {
+    const locks = this.locks;
+    if (!locks) return this.op(path, wholeTree, fn);
+    return this.op(path, wholeTree, (p) => locks.request(lockName(p), () => fn(p)));
   }
 
   private root(): Promise<FileSystemDirectoryHandle> {
