@@ -80,7 +80,8 @@ test('a new user passes the splash, picks the gadget, sees its battery, and is r
   await expect(card.getByTestId('connection-title')).toHaveText('Orbel-01');
   await expect(page.getByTestId('battery-level')).toHaveText('70%');
   expect(await page.evaluate(() => (window as GadgetWindow).__gadget!.requests.length)).toBe(0);
-  expect(lines.some((l) => l.includes('Auto-connect: Connection established successfully!'))).toBe(true);
+  // Logged once the whole connect sequence (settings, version, time) is done, which may be after the battery shows.
+  await expect.poll(() => lines.some((l) => l.includes('Auto-connect: Connection established successfully!'))).toBe(true);
 });
 
 test('the upload overlay blocks taps while a picture goes to the gadget and shows its progress', async ({ page }) => {
