@@ -1,6 +1,6 @@
 import type { LvNode } from '../runtime/lv_node';
 import { CYAN, DEFAULT_SCREEN_COLOR, LvScreenRenderer, SCREEN_SIZE, cssColor } from './lv_screen_renderer';
-import type { HitRegion } from './lv_screen_renderer';
+import type { HitRegion, ViewState } from './lv_screen_renderer';
 
 /** Room around the unframed screen where children may still be drawn. */
 export const OVERFLOW = 120;
@@ -86,6 +86,7 @@ export function paintScreenCanvas(
   renderer: LvScreenRenderer,
   overflow: boolean,
   dpr: number,
+  view?: ViewState,
 ): HitRegion[] {
   const origin = screenCanvasOrigin(overflow);
   const ctx = fit(canvas, SCREEN_SIZE + 2 * origin, dpr);
@@ -93,5 +94,5 @@ export function paintScreenCanvas(
   ctx.translate(origin, origin);
   ctx.fillStyle = cssColor(nodes.get(0)?.bgColor ?? DEFAULT_SCREEN_COLOR, 1, true);
   ctx.fillRect(0, 0, SCREEN_SIZE, SCREEN_SIZE);
-  return renderer.draw(ctx, nodes);
+  return renderer.draw(ctx, nodes, view);
 }

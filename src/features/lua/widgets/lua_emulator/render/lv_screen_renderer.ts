@@ -135,6 +135,18 @@ export function _buildRichText(line: string): Run[] {
   return runs;
 }
 
+/** What the viewer is doing with the screen, which drawing shows. */
+export interface ViewState {
+  /** The pressed button or slider, drawn with its press highlight. */
+  readonly pressedId: number | null;
+  /** How much of the press highlight shows (it fades out after a tap). */
+  readonly pressFade: number;
+  /** The text area last tapped, outlined in magenta. */
+  readonly focusedId: number | null;
+}
+
+export const IDLE_VIEW: ViewState = { pressedId: null, pressFade: 1, focusedId: null };
+
 export interface HitRegion {
   id: number;
   kind: 'btn' | 'slider' | 'textarea';
@@ -195,17 +207,13 @@ export class LvScreenRenderer {
   private tracked = true;
   /** Whether the context's transform is the box's. */
   private applied = true;
-  /** The pressed button or slider, drawn with its press highlight. */
-  pressedId: number | null = null;
-  /** How much of the press highlight shows (it fades out after a tap). */
-  pressFade = 1;
-  /** The text area last tapped, outlined in magenta. */
-  focusedId: number | null = null;
+  private view: ViewState = IDLE_VIEW;
 
   /** Draws the screen node at the context's current origin and returns the tap and drag regions, topmost first. */
-  draw(ctx: CanvasRenderingContext2D, nodes: ReadonlyMap<number, LvNode>): HitRegion[] {
+  draw(ctx: CanvasRenderingContext2D, nodes: ReadonlyMap<number, LvNode>, view: ViewState = IDLE_VIEW): HitRegion[] {
     this.ctx = ctx;
     this.nodes = nodes;
+    this.view = view;
     this.sizes = new Map();
     this.regions = [];
     this.measureDepth = 0;
@@ -477,8 +485,8 @@ export class LvScreenRenderer {
     }
     if (n.type === 'btn') {
       this.regions.push({ id, kind: 'btn', inverse: ctx.getTransform().inverse(), w, h, min: 0, max: 0 });
-      if (this.pressedId === id) {
-        ctx.fillStyle = cssColor(n.borderColor ?? CYAN, 0.2 * clamp01(this.pressFade), true);
+      if (this.view.pressedId === id) {
+        ctx.fillStyle = cssColor(n.borderColor ?? CYAN, 0.2 * clamp01(this.view.pressFade), true);
         this.roundRect(0, 0, w, h, radius);
         ctx.fill();
       }
@@ -663,7 +671,7 @@ export class LvScreenRenderer {
     ctx.fillRect(kx, cy - 1, x1 - kx, 2);
     ctx.fillStyle = cssColor(CYAN);
     ctx.fillRect(x0, cy - 1, kx - x0, 2);
-    if (this.pressedId === n.id) {
+    if (this.view.pressedId === n.id) {
       ctx.fillStyle = cssColor(MAGENTA, 0.2, true);
       ctx.beginPath();
       ctx.arc(kx, cy, KNOB_RADIUS * 2, 0, Math.PI * 2);
@@ -788,7 +796,7 @@ export class LvScreenRenderer {
     const fh = 11 * LINE_HEIGHT + 16;
     const x = Math.min(8, w / 2);
     const y = (h - fh) / 2;
-    ctx.strokeStyle = cssColor(this.focusedId === n.id ? MAGENTA : CYAN);
+    ctx.strokeStyle = cssColor(this.view.focusedId === n.id ? MAGENTA : CYAN);
     ctx.lineWidth = 1;
     this.roundRect(x + 0.5, y + 0.5, fw - 1, fh - 1, 4);
     ctx.stroke();

@@ -29,6 +29,8 @@ export const LUA_REGISTRYINDEX = -LUAI_MAXSTACK - 1000;
 export const LUA_MASKCOUNT = 8;
 export const LUA_NOREF = -2;
 
+const TYPE_NAMES = ['no value', 'nil', 'boolean', 'userdata', 'number', 'string', 'table', 'function', 'userdata', 'thread'];
+
 export const upvalueIndex = (i: number): number => LUA_REGISTRYINDEX - i;
 
 /** Thrown (as a JavaScript exception) when Lua panics: the state must not be used again. */
@@ -107,6 +109,7 @@ interface LuaExports {
   _luaL_checkstack(L: number, n: number, msg: number): void;
   _luaL_checktype(L: number, arg: number, t: number): void;
   _luaL_where(L: number, level: number): void;
+  _luaL_getmetafield(L: number, idx: number, e: number): number;
 }
 
 /** The text form of a host exception that reached Lua. */
@@ -314,10 +317,23 @@ export class LuaApi {
     return p ? this.decoder.decode(this.m.HEAPU8.subarray(p, p + len)) : '';
   }
 
-  /** luaL_tolstring: any value as text (honouring __tostring and __name), pushed and returned. */
-  toDisplayText(L: LuaState, idx: number): string {
+  /**
+   * luaL_tolstring: any value as text (honouring __tostring and __name),
+   * pushed, and its first `maxBytes` bytes returned.
+   */
+  toDisplayText(L: LuaState, idx: number, maxBytes = Infinity): string {
     const p = this.m._luaL_tolstring(L, idx, this.cell);
-    return this.readString(p);
+    const len = Math.min(this.m.HEAPU32[this.cell >> 2], maxBytes);
+    return this.decoder.decode(this.m.HEAPU8.subarray(p, p + len));
+  }
+
+  /** Pushes the field `e` of the value's metatable and answers true, or pushes nothing and answers false. */
+  getMetaField(L: LuaState, idx: number, e: string): boolean {
+    return this.m._luaL_getmetafield(L, idx, this.name(e)) !== LUA_TNIL;
+  }
+
+  typeName(L: LuaState, idx: number): string {
+    return TYPE_NAMES[this.m._lua_type(L, idx) + 1] ?? 'no value';
   }
 
   toPointer = (L: LuaState, idx: number): number => this.m._lua_topointer(L, idx);

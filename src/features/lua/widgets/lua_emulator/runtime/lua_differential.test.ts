@@ -48,7 +48,7 @@ function reference(dir: string, code: string): string[] {
     const err = e as { stdout: string; stderr: string };
     const lines = err.stdout.split('\n').slice(0, -1);
     const first = err.stderr.split('\n')[0].replace(/^\S*lua5\.3: /, '');
-    return [...lines, `error: ${first === '(error object is a table value)' ? '' : first}`];
+    return [...lines, `error: ${first}`];
   }
 }
 

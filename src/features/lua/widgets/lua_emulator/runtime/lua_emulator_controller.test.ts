@@ -164,7 +164,7 @@ describe('the tick', () => {
   it('reports a failing animation callback and an error value that is not text', () => {
     const h = emulator('o = lv.obj() lv.anim(o, function() error({}) end, 0, 1, 0) lv.timer(function() error(42, 0) end, 0)');
     h.clock.tick();
-    expect(h.lines).toEqual(['Lua Timer Error: 42', 'Lua Anim Callback Error: ']);
+    expect(h.lines).toEqual(['Lua Timer Error: 42', 'Lua Anim Callback Error: (error object is a table value)']);
   });
 
   it('considers a timer created in a callback from the next tick on', () => {
@@ -187,11 +187,38 @@ describe('the tick', () => {
     expect(h.printed()).toEqual(['new']);
   });
 
-  it('stops a runaway timer callback and keeps ticking', () => {
+  it('stops a runaway timer callback; the timers its tick had no time for run first in the next tick', () => {
     const h = emulator('lv.timer(function() while true do end end, 0) lv.timer(function() print("alive") end, 0)');
     h.clock.tick();
-    expect(h.lines[0]).toMatch(/^Lua Timer Error: .*ran longer than 200 ms/);
-    expect(h.lines[1]).toBe('alive');
+    expect(h.lines).toEqual([expect.stringMatching(/^Lua Timer Error: .*ran longer than 200 ms/)]);
+    h.clock.tick();
+    expect(h.lines.slice(1)).toEqual(['alive', expect.stringMatching(/^Lua Timer Error: .*ran longer than 200 ms/)]);
+  });
+
+  it('gives all the callbacks of a tick one budget', () => {
+    const loops = Array.from({ length: 200 }, () => 'lv.timer(function() while true do end end, 0)').join(' ');
+    const h = emulator(loops);
+    const t0 = performance.now();
+    h.clock.tick();
+    const spent = performance.now() - t0;
+    expect(h.lines).toHaveLength(1);
+    expect(spent).toBeLessThan(1000); // not 200 budgets of 200 ms one after another
+  });
+
+  it('gives an error object its __tostring text, and a failing one its type', () => {
+    const h = emulator(`
+      lv.timer(function() error(setmetatable({}, {__tostring = function() return "custom" end})) end, 0)
+      lv.timer(function() error(setmetatable({}, {__tostring = function() error("broken") end})) end, 0)`);
+    h.clock.tick();
+    expect(h.lines).toEqual(['Lua Timer Error: custom', 'Lua Timer Error: (error object is a table value)']);
+  });
+
+  it('cuts long texts before they reach the console or the error label', () => {
+    const h = emulator('print(("x"):rep(2^24)) error(("y"):rep(2^23))');
+    expect(h.lines[0]).toMatch(/^x{4096}… /);
+    expect(h.lines[0].length).toBeLessThan(5000);
+    const label = [...h.c.nodes.values()].find((n) => n.text.startsWith('LUA_ERR:'))!;
+    expect(label.text.length).toBeLessThan(5000);
   });
 });
 

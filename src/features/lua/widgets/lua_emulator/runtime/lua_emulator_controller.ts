@@ -17,6 +17,17 @@ import { registerServiceTables } from './service_bindings';
 export type EmulatorClock = Pick<ClockPort, 'now' | 'monotonic' | 'setInterval' | 'clearInterval'>;
 
 export const TICK_MS = 30;
+/** One budget for all the callbacks of a tick; those left when it is spent wait for the next tick. */
+export const TICK_BUDGET_MS = 200;
+/** One budget for all the delete callbacks of disposal; those left when it is spent are not called. */
+export const DISPOSE_BUDGET_MS = 500;
+/** Longest text that goes to the debug console or the error label. */
+export const MAX_SHOWN_TEXT = 4096;
+
+/** A text cut to what the console and the error label show. */
+export function capText(text: string): string {
+  return text.length > MAX_SHOWN_TEXT ? `${text.slice(0, MAX_SHOWN_TEXT)}… (${text.length - MAX_SHOWN_TEXT} more characters)` : text;
+}
 export const EVENT_CLICKED = 1;
 export const EVENT_VALUE_CHANGED = 3;
 export const EVENT_DELETE = 35;
@@ -24,7 +35,7 @@ export const ERROR_RED = 0xffff5252;
 
 /** Makes `label` the centred red error label of the emulated screen. */
 export function makeErrorLabel(label: LvNode, message: string): void {
-  label.text = `LUA_ERR:\n${message}`;
+  label.text = `LUA_ERR:\n${capText(message)}`;
   label.textColor = ERROR_RED;
   label.isCentered = true;
 }
@@ -79,15 +90,21 @@ export class LuaEmulatorController {
   private readonly _onClose: () => void;
   private readonly _onUpdate: () => void;
   private disposing = false;
+  /** Monotonic end of the budget shared by the callbacks of the present tick or disposal. */
+  private unitEnd = Infinity;
+  /** Where the next tick starts walking the timers, after a tick ran out of budget. */
+  private resumeTimerId: number | null = null;
 
   constructor(options: LuaEmulatorControllerOptions) {
     this._onBleSend = options.onBleSend;
     this._onClose = options.onClose;
     this._onUpdate = options.onUpdate;
     this.wallClock = options.clock;
-    this.debugPrint = options.debugPrint ?? ((line) => console.log(line));
+    const print = options.debugPrint ?? ((line: string) => console.log(line));
+    this.debugPrint = (line) => print(capText(line));
     this.sandbox = new LuaSandbox(options.api, {
       print: (line) => this.debugPrint(line),
+      maxPrintBytes: MAX_SHOWN_TEXT * 4,
       monotonic: () => this.wallClock.monotonic(),
     });
     registerLvTable(this);
@@ -234,8 +251,13 @@ export class LuaEmulatorController {
     }
   }
 
+  /** Time left of the present tick's or disposal's budget. */
+  private budgetLeft(): number {
+    return this.unitEnd - this.wallClock.monotonic();
+  }
+
   private callProtected(nargs: number): LuaCallResult {
-    return this.sandbox.pcall(nargs, 0, CALLBACK_BUDGET_MS);
+    return this.sandbox.pcall(nargs, 0, CALLBACK_BUDGET_MS, this.unitEnd);
   }
 
   _tick(): void {
@@ -243,12 +265,36 @@ export class LuaEmulatorController {
     const elapsed = Math.floor(this.wallClock.now() - this.clock);
     this.clock += elapsed >= 10 ? elapsed : TICK_MS;
     let ranOk = false;
+    this.unitEnd = this.wallClock.monotonic() + TICK_BUDGET_MS;
+    try {
+      ranOk = this.runTimers();
+      if (this.disposing) return;
+      if (this.anims.length > 0 && this.runAnims()) ranOk = true;
+      if (this.disposing) return;
+    } finally {
+      this.unitEnd = Infinity;
+    }
+    if (ranOk) this.update();
+  }
 
-    for (const [id, timer] of [...this.timers]) {
+  /** The tick's timers; false when none ran without error. */
+  private runTimers(): boolean {
+    let ranOk = false;
+    const entries = [...this.timers];
+    const from = this.resumeTimerId === null ? -1 : entries.findIndex(([id]) => id >= (this.resumeTimerId as number));
+    this.resumeTimerId = null;
+    const start = from < 0 ? 0 : from;
+    for (let k = 0; k < entries.length; k++) {
+      const [id, timer] = entries[(start + k) % entries.length];
       // A timer deleted by an earlier callback of this tick has released its
       // reference, which a timer created since may already hold again.
       if (this.timers.get(id) !== timer) continue;
       if (!timer.running || Math.floor(this.clock - timer.lastRun) < timer.periodMs) continue;
+      if (this.budgetLeft() <= 0) {
+        // The rest wait for the next tick, which starts with them.
+        this.resumeTimerId = id;
+        return ranOk;
+      }
       timer.lastRun = this.clock;
       try {
         if (!this.pushCallback(timer.callbackRef)) continue;
@@ -258,10 +304,15 @@ export class LuaEmulatorController {
       } catch (e) {
         this.debugPrint(`Timer tick invocation failed: ${String(e)}`);
       }
-      if (this.disposing) return;
+      if (this.disposing) return ranOk;
     }
+    return ranOk;
+  }
 
-    if (this.anims.length > 0) {
+  /** The tick's animations; false when none ran without error. */
+  private runAnims(): boolean {
+    let ranOk = false;
+    {
       for (const anim of [...this.anims]) {
         if (!this.anims.includes(anim)) continue;
         if (!this.nodes.has(anim.nodeId)) {
@@ -270,6 +321,7 @@ export class LuaEmulatorController {
         }
         const t = Math.floor(this.clock - anim.startTime) - anim.delayMs;
         if (t < 0) continue;
+        if (this.budgetLeft() <= 0) return ranOk;
         let f = anim.durationMs > 0 ? t / anim.durationMs : 1;
         const finished = f >= 1;
         if (finished) f = 1;
@@ -283,7 +335,7 @@ export class LuaEmulatorController {
         } catch (e) {
           this.debugPrint(`Anim callback invocation failed: ${String(e)}`);
         }
-        if (this.disposing) return;
+        if (this.disposing) return ranOk;
         if (finished) {
           const again =
             anim.repeatCount === -1 || (anim.repeatCount > 0 && anim.playCount < anim.repeatCount - 1);
@@ -295,8 +347,7 @@ export class LuaEmulatorController {
         }
       }
     }
-
-    if (ranOk) this.update();
+    return ranOk;
   }
 
   /** Delivers an event of the view; ignored once disposal has begun (the state is not reused). */
@@ -323,10 +374,13 @@ export class LuaEmulatorController {
     if (this.disposing) return;
     this.wallClock.clearInterval(this.ticker);
     this.disposing = true;
+    this.unitEnd = this.wallClock.monotonic() + DISPOSE_BUDGET_MS;
     this.deliver(0, EVENT_DELETE);
     for (const id of [...this.nodes.keys()]) {
+      if (this.budgetLeft() <= 0) break;
       if (id !== 0) this.deliver(id, EVENT_DELETE);
     }
+    this.unitEnd = Infinity;
     this.sandbox.close();
   }
 }

@@ -56,8 +56,8 @@ describe('the sandbox', () => {
     ['inside __tostring', 'local t = setmetatable({}, {__tostring = function() while true do end end}) while true do pcall(print, t) end'],
   ])('stops a runaway callback %s, and the next callback runs', (_name, body) => {
     const h = emulator(`lv.timer(function() ${body} end, 0) lv.timer(function() print("alive") end, 0)`);
-    h.clock.tick();
-    expect(h.lines).toEqual([expect.stringMatching(/^Lua Timer Error: .*ran longer than 200 ms/), 'alive']);
+    h.clock.ticks(2);
+    expect(h.lines.slice(0, 2)).toEqual([expect.stringMatching(/^Lua Timer Error: .*ran longer than 200 ms/), 'alive']);
   });
 
   it('gives "not enough memory" past the memory ceiling, and the app goes on', () => {
@@ -78,8 +78,8 @@ describe('the sandbox', () => {
       print(pcall(xpcall, print))
       lv.timer(function() xpcall(function() error("a") end, function() while true do end end) end, 0)
       lv.timer(function() print("alive") end, 0)`);
-    h.clock.tick();
-    expect(h.lines).toEqual([
+    h.clock.ticks(2);
+    expect(h.lines.slice(0, 4)).toEqual([
       'false\thandled a',
       "false\tbad argument #2 to 'xpcall' (function expected, got no value)",
       expect.stringMatching(/^Lua Timer Error: .*ran longer than 200 ms/),

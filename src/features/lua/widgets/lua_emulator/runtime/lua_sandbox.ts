@@ -25,7 +25,12 @@ export interface LuaSandboxOptions {
   /** A monotonic clock in ms for the deadlines. */
   monotonic: () => number;
   memoryLimit?: number;
+  /** Bytes of each printed value and error text that are read at most (the rest is cut before it leaves Lua). */
+  maxPrintBytes?: number;
 }
+
+/** The deadline of an error object's __tostring. */
+const ERROR_TEXT_BUDGET_MS = 50;
 
 const GC_OPTIONS = ['stop', 'restart', 'collect', 'count', 'step', 'setpause', 'setstepmul', 'isrunning', 'incremental', 'generational'];
 
@@ -155,7 +160,7 @@ export class LuaSandbox {
       const n = api.getTop(S);
       const parts: string[] = [];
       for (let i = 1; i <= n; i++) {
-        parts.push(api.toDisplayText(S, i));
+        parts.push(this.capped(api.toDisplayText(S, i, this.maxBytes), api.stringLength(S, -1)));
         api.pop(S, 1);
       }
       this.options.print(parts.join('\t'));
@@ -338,13 +343,14 @@ export class LuaSandbox {
 
   /**
    * Calls the function below `nargs` arguments on the stack in protected
-   * mode under a wall-clock budget. Results beyond `nresults` are dropped;
+   * mode under a wall-clock budget (ending no later than `until`, a time of
+   * the monotonic clock). Results beyond `nresults` are dropped;
    * on failure the stack is left as it was below the function.
    */
-  pcall(nargs: number, nresults: number, budgetMs: number): LuaCallResult {
+  pcall(nargs: number, nresults: number, budgetMs: number, until = Infinity): LuaCallResult {
     const { api, L } = this;
     const outer = { deadline: this.deadline, budget: this.budgetMs, active: api.active };
-    const mine = this.options.monotonic() + budgetMs;
+    const mine = Math.min(this.options.monotonic() + budgetMs, until);
     const nested = outer.deadline !== null;
     this.deadline = nested ? Math.min(outer.deadline as number, mine) : mine;
     this.budgetMs = nested && (outer.deadline as number) < mine ? outer.budget : budgetMs;
@@ -376,9 +382,41 @@ export class LuaSandbox {
     if (api.pcall(L, 1, 0) !== LUA_OK) api.pop(L, 1);
   }
 
-  /** The value at idx as error text (in 5.3's words): a string or number as text, anything else empty. */
+  private get maxBytes(): number {
+    return this.options.maxPrintBytes ?? Infinity;
+  }
+
+  /** A text read from at most maxBytes of a longer string, marked as cut. */
+  private capped(text: string, length: number): string {
+    return length > this.maxBytes ? `${text}… (${length} bytes in all)` : text;
+  }
+
+  /**
+   * The value at idx as error text, in 5.3's words: a string or number as
+   * text; another value by its __tostring (run under a short deadline) or as
+   * "(error object is a … value)".
+   */
   errorText(idx: number): string {
-    return lua53Message(this.api.toText(this.L, idx) ?? '');
+    const { api, L } = this;
+    const t = api.type(L, idx);
+    if (t === LUA_TSTRING) return lua53Message(this.capped(api.toTextPrefix(L, idx, this.maxBytes), api.stringLength(L, idx)));
+    if (t === LUA_TNUMBER) return api.toText(L, idx) ?? '';
+    const value = api.absIndex(L, idx);
+    if (api.getMetaField(L, value, '__tostring')) {
+      api.pop(L, 1);
+      this.pushFunction((S) => {
+        api.toDisplayText(S, 1, 0);
+        return 1;
+      });
+      api.pushValue(L, value);
+      const r = this.pcall(1, 1, ERROR_TEXT_BUDGET_MS);
+      if (r.ok) {
+        const text = api.type(L, -1) === LUA_TSTRING ? this.capped(api.toTextPrefix(L, -1, this.maxBytes), api.stringLength(L, -1)) : null;
+        api.pop(L, 1);
+        if (text !== null) return text;
+      }
+    }
+    return `(error object is a ${api.typeName(L, value)} value)`;
   }
 
   /** Closes the state; it is not used again. */
