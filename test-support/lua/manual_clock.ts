@@ -17,6 +17,13 @@ export class ManualClock implements EmulatorClock {
   monotonic(): number {
     return performance.now();
   }
+  /** Real timers, for the watchdog: it must fire even while the manual time stands still. */
+  setTimeout(fn: () => void, ms: number): unknown {
+    return globalThis.setTimeout(fn, ms);
+  }
+  clearTimeout(handle: unknown): void {
+    globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>);
+  }
   setInterval(fn: () => void): unknown {
     const id = this.nextId++;
     this.fns.set(id, fn);

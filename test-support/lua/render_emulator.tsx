@@ -2,13 +2,14 @@ import { render } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
 import { platformProvider } from '../../src/shared/providers/platform_provider';
 import type { Platform } from '../../src/platform/platform';
-import { LuaEmulatorWidget } from '../../src/features/lua/widgets/lua_emulator/lua_emulator_widget';
+import { LuaEmulatorWidget, emulatorSessionOf } from '../../src/features/lua/widgets/lua_emulator/lua_emulator_widget';
 import { FRAME_CANVAS, screenCanvasOrigin } from '../../src/features/lua/widgets/lua_emulator/render/lua_emulator_canvas';
 import { ManualClock } from './manual_clock';
 
+export type Rgba = [number, number, number, number];
+
 export interface RenderedEmulator {
   clock: ManualClock;
-  canvas: HTMLCanvasElement;
   screen: HTMLElement;
   sent: string[];
   closes: number;
@@ -16,17 +17,23 @@ export interface RenderedEmulator {
   /** Builds the same view again with another code text. */
   rerender: (code: string) => void;
   frame: HTMLCanvasElement | null;
-  /**
-   * The RGBA seen at CSS coordinates relative to the screen's top left corner:
-   * from the screen canvas, or, framed and outside the round screen (which the
-   * view clips to a circle), from the case's canvas.
-   */
-  pixel: (x: number, y: number) => [number, number, number, number];
   /** Resolves once the app has run (or the runtime failed to start). */
   ready: () => Promise<void>;
+  /** Resolves once the emulator has handled everything sent to it so far (ticks, pointers). */
+  settled: () => Promise<void>;
+  /**
+   * The drawing as it is now: the RGBA at CSS coordinates relative to the
+   * screen's top left corner, from the screen canvas, or, framed and outside
+   * the round screen (which the view clips to a circle), from the case's canvas.
+   */
+  snapshot: () => Promise<(x: number, y: number) => Rgba>;
   /** Client coordinates of a point given relative to the screen's top left corner. */
   client: (x: number, y: number) => { clientX: number; clientY: number };
 }
+
+const until = async (test: () => boolean, ms = 10000) => {
+  for (let waited = 0; !test() && waited < ms; waited += 10) await new Promise((r) => setTimeout(r, 10));
+};
 
 /** Renders the emulator view on a manual clock, so ticks happen only when a test says. */
 export function renderEmulator(code: string, necklacePreview = false): RenderedEmulator {
@@ -48,33 +55,40 @@ export function renderEmulator(code: string, necklacePreview = false): RenderedE
     </Provider>
   );
   const r = render(view(code));
-  const canvas = r.getByTestId('lua-emulator-canvas') as HTMLCanvasElement;
   const screen = r.getByTestId('lua-emulator-screen');
   const frame = necklacePreview ? (r.getByTestId('lua-emulator-frame') as HTMLCanvasElement) : null;
   const origin = screenCanvasOrigin(!necklacePreview);
   const frameOrigin = (FRAME_CANVAS - 240) / 2;
-  const read = (c: HTMLCanvasElement, x: number, y: number) => {
-    const k = c.width / c.getBoundingClientRect().width;
-    const d = c.getContext('2d')!.getImageData(Math.floor(x * k), Math.floor(y * k), 1, 1).data;
-    return [d[0], d[1], d[2], d[3]] as [number, number, number, number];
-  };
+  const session = () => emulatorSessionOf(screen);
+  const canvas = () => r.getByTestId('lua-emulator-canvas') as HTMLCanvasElement;
   return Object.assign(result, {
     clock,
-    canvas,
     screen,
     sent,
     unmount: r.unmount,
     rerender: (text: string) => r.rerender(view(text)),
     frame,
-    pixel: (x: number, y: number) => {
-      if (frame && (x - 119.5) ** 2 + (y - 119.5) ** 2 > 120 ** 2) return read(frame, x + frameOrigin, y + frameOrigin);
-      return read(canvas, x + origin, y + origin);
+    ready: () => until(() => screen.dataset.emulatorState !== 'loading'),
+    settled: async () => {
+      await session()?.settled();
     },
-    ready: async () => {
-      for (let i = 0; i < 1000 && screen.dataset.emulatorState === 'loading'; i++) await new Promise((r) => setTimeout(r, 10));
+    snapshot: async () => {
+      const dpr = globalThis.devicePixelRatio || 1;
+      const size = Math.round((240 + 2 * origin) * dpr);
+      const data = (await session()?.pixels(0, 0, size, size)) ?? new Uint8ClampedArray(size * size * 4);
+      const frameCtx = frame?.getContext('2d');
+      const fk = frame ? frame.width / frame.getBoundingClientRect().width : 1;
+      return (x: number, y: number): Rgba => {
+        if (frameCtx && (x - 119.5) ** 2 + (y - 119.5) ** 2 > 120 ** 2) {
+          const d = frameCtx.getImageData(Math.floor((x + frameOrigin) * fk), Math.floor((y + frameOrigin) * fk), 1, 1).data;
+          return [d[0], d[1], d[2], d[3]];
+        }
+        const i = (Math.floor((y + origin) * dpr) * size + Math.floor((x + origin) * dpr)) * 4;
+        return [data[i], data[i + 1], data[i + 2], data[i + 3]];
+      };
     },
     client: (x: number, y: number) => {
-      const rect = canvas.getBoundingClientRect();
+      const rect = canvas().getBoundingClientRect();
       return { clientX: rect.left + x + origin, clientY: rect.top + y + origin };
     },
   }) as RenderedEmulator;

@@ -2,22 +2,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent } from '@testing-library/react';
 import { page } from 'vitest/browser';
 import { renderEmulator } from '../../../../../test-support/lua/render_emulator';
-import type { RenderedEmulator } from '../../../../../test-support/lua/render_emulator';
+import type { RenderedEmulator, Rgba } from '../../../../../test-support/lua/render_emulator';
 import { emulator } from '../../../../../test-support/lua/emulator_harness';
 
 afterEach(() => cleanup());
 
-type Rgba = [number, number, number, number];
 const SCREEN: Rgba = [0, 8, 20, 255];
 const CYAN: Rgba = [24, 255, 255, 255];
 const MAGENTA: Rgba = [255, 0, 255, 255];
 
-/** Renders and waits until the bundled fonts are in, so text and icons are drawn with them. */
+/** Renders and waits until the app has run (the worker draws with its fonts loaded). */
 async function show(code: string, necklace = false): Promise<RenderedEmulator> {
   const e = renderEmulator(code, necklace);
   await e.ready();
-  await document.fonts.ready;
-  await new Promise((r) => setTimeout(r, 50));
+  await e.settled();
   return e;
 }
 
@@ -38,27 +36,28 @@ async function screenshotPixels(el: Element): Promise<(x: number, y: number) => 
 
 const near = (got: Rgba, want: Rgba, tol = 3) => got.every((v, i) => Math.abs(v - want[i]) <= tol);
 
-function expectPixel(e: RenderedEmulator, x: number, y: number, want: Rgba) {
-  const got = e.pixel(x, y);
+async function expectPixel(e: RenderedEmulator, x: number, y: number, want: Rgba) {
+  const got = (await e.snapshot())(x, y);
   expect(near(got, want), `pixel (${x}, ${y}) is ${got}, expected ${want}`).toBe(true);
 }
 
 /** Pixels of a rectangle of the screen that pass a test. */
-function count(e: RenderedEmulator, x0: number, y0: number, x1: number, y1: number, test: (p: Rgba) => boolean) {
+async function count(e: RenderedEmulator, x0: number, y0: number, x1: number, y1: number, test: (p: Rgba) => boolean) {
+  const px = await e.snapshot();
   let n = 0;
-  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if (test(e.pixel(x, y))) n++;
+  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if (test(px(x, y))) n++;
   return n;
 }
 
 describe('the framed screen', () => {
   it('fills the disc with the default screen colour and frames it outside the circle', async () => {
     const e = await show('', true);
-    expectPixel(e, 120, 120, SCREEN);
-    expectPixel(e, 120, 3, SCREEN);
-    expectPixel(e, 30, 30, [11, 14, 20, 255]); // inside the 240 box, outside the circle: the case
-    expectPixel(e, 120, -23, CYAN); // the rim
-    expectPixel(e, 120, -14, MAGENTA); // the dot at the top
-    const glow = e.pixel(120, -35);
+    await expectPixel(e, 120, 120, SCREEN);
+    await expectPixel(e, 120, 3, SCREEN);
+    await expectPixel(e, 30, 30, [11, 14, 20, 255]); // inside the 240 box, outside the circle: the case
+    await expectPixel(e, 120, -23, CYAN); // the rim
+    await expectPixel(e, 120, -14, MAGENTA); // the dot at the top
+    const glow = (await e.snapshot())(120, -35);
     expect(glow[3]).toBeGreaterThan(0);
     expect(glow[3]).toBeLessThan(255);
     expect(e.screen.parentElement!.parentElement!.textContent).toContain('NECKLACE_PREVIEW_ACTIVE');
@@ -75,8 +74,8 @@ describe('the framed screen', () => {
 
   it('draws the screen colour the app sets, opaque', async () => {
     const e = await show('lv.set_style_bg_color(lv.scr(), 0x336699) lv.set_style_bg_opa(lv.scr(), 0)', true);
-    expectPixel(e, 120, 120, [0x33, 0x66, 0x99, 255]);
-    expectPixel(e, 120, 236, [0x33, 0x66, 0x99, 255]);
+    await expectPixel(e, 120, 120, [0x33, 0x66, 0x99, 255]);
+    await expectPixel(e, 120, 236, [0x33, 0x66, 0x99, 255]);
   });
 });
 
@@ -85,21 +84,21 @@ describe('placing and drawing nodes', () => {
     const e = await show(
       'o = lv.obj() lv.set_size(o, 40, 40) lv.set_style_bg_color(o, 0xFF0000) lv.align(o, lv.ALIGN_BOTTOM_RIGHT, -10, -10)',
     );
-    expectPixel(e, 191, 191, [255, 0, 0, 255]);
-    expectPixel(e, 229, 229, [255, 0, 0, 255]);
-    expectPixel(e, 231, 231, SCREEN);
-    expectPixel(e, 188, 200, SCREEN);
+    await expectPixel(e, 191, 191, [255, 0, 0, 255]);
+    await expectPixel(e, 229, 229, [255, 0, 0, 255]);
+    await expectPixel(e, 231, 231, SCREEN);
+    await expectPixel(e, 188, 200, SCREEN);
   });
 
   it('draws an outline on an object but not on an arc', async () => {
     const e = await show(`
       o = lv.obj() lv.set_pos(o, 20, 20) lv.set_size(o, 60, 40) lv.set_style_border_width(o, 3)
       a = lv.arc_create() lv.set_pos(a, 120, 120) lv.set_style_border_width(a, 3)`);
-    expectPixel(e, 21, 40, CYAN);
-    expectPixel(e, 78, 40, CYAN);
-    expectPixel(e, 50, 40, SCREEN);
-    expectPixel(e, 121, 121, SCREEN);
-    expectPixel(e, 198, 122, SCREEN);
+    await expectPixel(e, 21, 40, CYAN);
+    await expectPixel(e, 78, 40, CYAN);
+    await expectPixel(e, 50, 40, SCREEN);
+    await expectPixel(e, 121, 121, SCREEN);
+    await expectPixel(e, 198, 122, SCREEN);
   });
 
   it('puts the slider knob at the value within the range, clamped', async () => {
@@ -108,10 +107,10 @@ describe('placing and drawing nodes', () => {
       t = lv.slider_create() lv.set_pos(t, 45, 150) lv.slider_set_range(t, 0, 50) lv.slider_set_value(t, 80)
       u = lv.slider_create() lv.set_pos(u, 45, 200) lv.slider_set_range(u, 60, 50) lv.slider_set_value(u, 55)`);
     // The track runs from 8 px inside the left edge to 8 px inside the right edge.
-    expectPixel(e, 86, 107, MAGENTA);
-    expect(near(e.pixel(150, 107), MAGENTA)).toBe(false);
-    expectPixel(e, 186, 157, MAGENTA);
-    expectPixel(e, 54, 207, MAGENTA); // min not below max: the knob rests at the start
+    await expectPixel(e, 86, 107, MAGENTA);
+    expect(near((await e.snapshot())(150, 107), MAGENTA)).toBe(false);
+    await expectPixel(e, 186, 157, MAGENTA);
+    await expectPixel(e, 54, 207, MAGENTA); // min not below max: the knob rests at the start
   });
 
   it('sweeps an arc from three o’clock clockwise by its value', async () => {
@@ -121,21 +120,23 @@ describe('placing and drawing nodes', () => {
       return [Math.round(120 + 48 * Math.cos(r)), Math.round(120 + 48 * Math.sin(r))];
     };
     // Value 25 of 0..100 on the default 135..45 track: 67.5 degrees from 135.
-    expectPixel(e, ...at(145), MAGENTA);
-    expectPixel(e, ...at(195), MAGENTA);
+    await expectPixel(e, ...at(145), MAGENTA);
+    await expectPixel(e, ...at(195), MAGENTA);
+    const px = await e.snapshot();
     for (const deg of [215, 300, 20]) {
-      const p = e.pixel(...at(deg));
+      const p = px(...at(deg));
       expect(near(p, MAGENTA), `at ${deg}°`).toBe(false);
       expect(p[0] > SCREEN[0] + 10, `track at ${deg}°`).toBe(true);
     }
-    expectPixel(e, ...at(90), SCREEN); // the opening at the bottom
+    await expectPixel(e, ...at(90), SCREEN); // the opening at the bottom
   });
 
   it('draws icon characters with the bundled icon font', async () => {
     const glyphPixels = async (text: string) => {
       const e = await show(`l = lv.label(nil, "${text}") lv.set_style_text_font(l, 40) lv.center(l)`);
       const lit: string[] = [];
-      for (let y = 90; y < 150; y += 2) for (let x = 90; x < 150; x += 2) if (e.pixel(x, y)[0] > 128) lit.push(`${x},${y}`);
+      const px = await e.snapshot();
+      for (let y = 90; y < 150; y += 2) for (let x = 90; x < 150; x += 2) if (px(x, y)[0] > 128) lit.push(`${x},${y}`);
       cleanup();
       return lit;
     };
@@ -149,7 +150,7 @@ describe('placing and drawing nodes', () => {
   it('shows the red error label in the middle for broken Lua', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const e = await show('local x = = 1');
-    const red = count(e, 0, 80, 240, 160, ([r, g, b]) => r > 200 && g < 130 && b < 130);
+    const red = await count(e, 0, 80, 240, 160, ([r, g, b]) => r > 200 && g < 130 && b < 130);
     expect(red).toBeGreaterThan(30);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Lua Error: app:1: /));
     log.mockRestore();
@@ -163,12 +164,12 @@ describe('placing and drawing nodes', () => {
       a = lv.arc_create() lv.set_style_arc_width(a, -3) lv.arc_set_range(a, 5, 5)
       b = lv.bar_create() lv.bar_set_range(b, 10, 10) lv.bar_set_value(b, 0/0)
       i = lv.img_create() lv.set_size(i, 3, 3) lv.set_style_radius(i, 99)`);
-    expectPixel(e, 10, 10, CYAN); // the border is clamped to the box
+    await expectPixel(e, 10, 10, CYAN); // the border is clamped to the box
   });
 
   it('draws a tree nested far too deep without overflowing the stack', async () => {
     const e = await show('local p = nil for i = 1, 20000 do p = lv.obj(p) lv.set_pos(p, 0, 0) end lv.set_style_bg_color(lv.scr(), 0x0000FF)');
-    expectPixel(e, 120, 120, [0, 0, 255, 255]);
+    await expectPixel(e, 120, 120, [0, 0, 255, 255]);
   });
 });
 
@@ -178,14 +179,17 @@ describe('taps and drags', () => {
       b = lv.btn(nil, "Go") lv.set_pos(b, 100, 100) lv.set_size(b, 60, 30)
       lv.add_event_cb(b, function() ble.send("tapped") lv.set_style_bg_color(b, 0x00FF00) end)`);
     fireEvent.pointerDown(e.screen, { pointerId: 1, ...e.client(110, 110) });
-    const pressed = e.pixel(140, 125); // the cyan press highlight over the screen colour
+    await e.settled();
+    const pressed = (await e.snapshot())(140, 125); // the cyan press highlight over the screen colour
     expect(pressed[1]).toBeGreaterThan(SCREEN[1] + 20);
     fireEvent.pointerUp(e.screen, { pointerId: 1, ...e.client(110, 110) });
+    await e.settled();
     expect(e.sent).toEqual(['tapped']);
     await new Promise((r) => setTimeout(r, 350)); // the highlight has faded
-    expectPixel(e, 102, 102, [0, 255, 0, 255]);
+    await expectPixel(e, 102, 102, [0, 255, 0, 255]);
     fireEvent.pointerDown(e.screen, { pointerId: 2, ...e.client(10, 10) });
     fireEvent.pointerUp(e.screen, { pointerId: 2, ...e.client(10, 10) });
+    await e.settled();
     expect(e.sent).toEqual(['tapped']);
   });
 
@@ -197,8 +201,9 @@ describe('taps and drags', () => {
     fireEvent.pointerMove(e.screen, { pointerId: 1, ...e.client(187, 107) });
     fireEvent.pointerMove(e.screen, { pointerId: 1, ...e.client(230, 107) });
     fireEvent.pointerUp(e.screen, { pointerId: 1, ...e.client(230, 107) });
+    await e.settled();
     expect(e.sent).toEqual(['100', '200', '200']);
-    expectPixel(e, 186, 107, MAGENTA);
+    await expectPixel(e, 186, 107, MAGENTA);
   });
 });
 
@@ -206,13 +211,15 @@ describe('text areas', () => {
   it('outlines a tapped text area in magenta until a tap elsewhere', async () => {
     const e = await show('t = lv.textarea_create() lv.set_pos(t, 45, 100)');
     // The field sits 8 px in from the node's left edge: its outline is the pixel column at 53.
-    expectPixel(e, 53, 120, CYAN);
+    await expectPixel(e, 53, 120, CYAN);
     fireEvent.pointerDown(e.screen, { pointerId: 1, ...e.client(120, 120) });
     fireEvent.pointerUp(e.screen, { pointerId: 1, ...e.client(120, 120) });
-    expectPixel(e, 53, 120, MAGENTA);
+    await e.settled();
+    await expectPixel(e, 53, 120, MAGENTA);
     fireEvent.pointerDown(e.screen, { pointerId: 2, ...e.client(120, 200) });
     fireEvent.pointerUp(e.screen, { pointerId: 2, ...e.client(120, 200) });
-    expectPixel(e, 53, 120, CYAN);
+    await e.settled();
+    await expectPixel(e, 53, 120, CYAN);
   });
 });
 
@@ -221,7 +228,7 @@ describe('runaway and escaping scripts in the browser', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const e = await show('while true do end');
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Lua Error: .*ran longer than 2000 ms/));
-    expect(count(e, 0, 80, 240, 160, ([r, g, b]) => r > 200 && g < 130 && b < 130)).toBeGreaterThan(30);
+    expect(await count(e, 0, 80, 240, 160, ([r, g, b]) => r > 200 && g < 130 && b < 130)).toBeGreaterThan(30);
     log.mockRestore();
   });
 
@@ -229,7 +236,7 @@ describe('runaway and escaping scripts in the browser', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const e = await show('lv.timer(function() while true do end end, 0)');
     e.clock.tick();
-    await new Promise((r) => setTimeout(r, 0));
+    await e.settled();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Lua Timer Error: .*ran longer than 200 ms/));
     log.mockRestore();
   });
@@ -280,16 +287,19 @@ describe('the view’s life', () => {
     const e = await show('lv.set_style_bg_color(lv.scr(), 0xFF0000) lv.timer(function() ble.send("first") end, 0)');
     e.rerender('lv.set_style_bg_color(lv.scr(), 0x00FF00) ble.send("second")');
     e.clock.tick();
+    await e.settled();
     expect(e.sent).toEqual(['first']);
-    expectPixel(e, 120, 120, [255, 0, 0, 255]);
+    await expectPixel(e, 120, 120, [255, 0, 0, 255]);
   });
 
   it('disposes its emulator when removed, delivering the delete event', async () => {
     const e = await show('lv.add_event_cb_ex(lv.scr(), function() ble.send("bye") end, lv.EVENT_DELETE) lv.timer(function() ble.send("t") end, 0)');
     e.clock.tick();
+    await e.settled();
     expect(e.sent).toEqual(['t']);
     e.unmount();
     e.clock.ticks(3);
+    await new Promise((r) => setTimeout(r, 100));
     expect(e.sent).toEqual(['t']); // sends during disposal are dropped
     expect(e.clock.activeIntervals).toBe(0);
   });

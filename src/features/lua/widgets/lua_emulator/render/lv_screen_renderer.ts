@@ -1,5 +1,21 @@
 import type { LvNode } from '../runtime/lv_node';
 import {
+  ALIGN_BOTTOM_LEFT,
+  ALIGN_BOTTOM_MID,
+  ALIGN_BOTTOM_RIGHT,
+  ALIGN_LEFT_MID,
+  ALIGN_RIGHT_MID,
+  ALIGN_TOP_LEFT,
+  ALIGN_TOP_MID,
+  ALIGN_TOP_RIGHT,
+  FLEX_ALIGN_END,
+  FLEX_ALIGN_SPACE_AROUND,
+  FLEX_ALIGN_SPACE_BETWEEN,
+  FLEX_ALIGN_SPACE_EVENLY,
+  FLEX_ALIGN_START,
+  FLEX_FLOW_COLUMN,
+} from '../runtime/lv_constants';
+import {
   ANIMATION_ICON,
   ARROW_DROP_DOWN_ICON,
   IMAGE_OUTLINED_ICON,
@@ -385,7 +401,7 @@ export class LvScreenRenderer {
     let w = 0;
     let h = 0;
     if (n.isFlex) {
-      const column = n.flexFlow === 2;
+      const column = n.flexFlow === FLEX_FLOW_COLUMN;
       for (const k of this.kids(n)) {
         const s = this.naturalSize(k.id);
         if (column) {
@@ -552,7 +568,7 @@ export class LvScreenRenderer {
   private _buildChildren(n: LvNode, w: number, h: number): void {
     if (n.isFlex) {
       const kids = this.kids(n);
-      const column = n.flexFlow === 2;
+      const column = n.flexFlow === FLEX_FLOW_COLUMN;
       const sizes = kids.map((k) => this.naturalSize(k.id));
       const mainSize = column ? h : w;
       const crossSize = column ? w : h;
@@ -562,19 +578,19 @@ export class LvScreenRenderer {
       let start = 0;
       let gap = 0;
       switch (n.flexMain) {
-        case 2:
+        case FLEX_ALIGN_START:
           break;
-        case 3:
+        case FLEX_ALIGN_END:
           start = free;
           break;
-        case 4:
+        case FLEX_ALIGN_SPACE_BETWEEN:
           gap = count > 1 ? free / (count - 1) : 0;
           break;
-        case 5:
+        case FLEX_ALIGN_SPACE_AROUND:
           gap = count > 0 ? free / count : 0;
           start = gap / 2;
           break;
-        case 6:
+        case FLEX_ALIGN_SPACE_EVENLY:
           gap = free / (count + 1);
           start = gap;
           break;
@@ -586,7 +602,8 @@ export class LvScreenRenderer {
         const s = sizes[i];
         const along = column ? s.h : s.w;
         const across = column ? s.w : s.h;
-        const crossPos = n.flexCross === 2 ? 0 : n.flexCross === 3 ? crossSize - across : (crossSize - across) / 2;
+        const crossPos =
+          n.flexCross === FLEX_ALIGN_START ? 0 : n.flexCross === FLEX_ALIGN_END ? crossSize - across : (crossSize - across) / 2;
         if (column) this._buildNodeTree(k.id, crossPos, pos, s.w, s.h);
         else this._buildNodeTree(k.id, pos, crossPos, s.w, s.h);
         pos += along + gap;
@@ -842,23 +859,23 @@ function anchor(alignType: number, w: number, h: number, s: Size): [number, numb
   const r = w - s.w;
   const b = h - s.h;
   switch (alignType) {
-    case 1:
+    case ALIGN_TOP_MID:
       return [cx, 0];
-    case 3:
+    case ALIGN_BOTTOM_MID:
       return [cx, b];
-    case 4:
+    case ALIGN_TOP_LEFT:
       return [0, 0];
-    case 5:
+    case ALIGN_TOP_RIGHT:
       return [r, 0];
-    case 6:
+    case ALIGN_BOTTOM_LEFT:
       return [0, b];
-    case 7:
+    case ALIGN_BOTTOM_RIGHT:
       return [r, b];
-    case 8:
+    case ALIGN_LEFT_MID:
       return [0, cy];
-    case 9:
+    case ALIGN_RIGHT_MID:
       return [r, cy];
-    default:
+    default: // ALIGN_CENTER and anything unknown
       return [cx, cy];
   }
 }

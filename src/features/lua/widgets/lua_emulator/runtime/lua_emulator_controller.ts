@@ -1,13 +1,17 @@
 import type { ClockPort } from '../../../../../platform/clock/port';
 import { LUA_REGISTRYINDEX } from './lua_api';
 import type { LuaApi, LuaState } from './lua_api';
-import { CALLBACK_BUDGET_MS, LuaSandbox, MAIN_CHUNK_BUDGET_MS } from './lua_sandbox';
+import { LuaSandbox } from './lua_sandbox';
+import { CALLBACK_BUDGET_MS, DISPOSE_BUDGET_MS, MAIN_CHUNK_BUDGET_MS, TICK_BUDGET_MS, TICK_MS } from './emulator_timing';
 import type { LuaCallResult } from './lua_sandbox';
 import { LuaAnim, LuaTimer, LvNode } from './lv_node';
 import type { LvNodeType } from './lv_node';
 import type { HostMap } from './lua_value_conversion';
 import { rewriteHexLiterals } from './hex_literals';
 import { registerLvTable } from './lv_bindings';
+import { EVENT_DELETE } from './lv_constants';
+
+export { EVENT_CLICKED, EVENT_DELETE, EVENT_VALUE_CHANGED } from './lv_constants';
 import { registerServiceTables } from './service_bindings';
 
 /**
@@ -16,11 +20,7 @@ import { registerServiceTables } from './service_bindings';
  */
 export type EmulatorClock = Pick<ClockPort, 'now' | 'monotonic' | 'setInterval' | 'clearInterval'>;
 
-export const TICK_MS = 30;
-/** One budget for all the callbacks of a tick; those left when it is spent wait for the next tick. */
-export const TICK_BUDGET_MS = 200;
-/** One budget for all the delete callbacks of disposal; those left when it is spent are not called. */
-export const DISPOSE_BUDGET_MS = 500;
+export { DISPOSE_BUDGET_MS, TICK_BUDGET_MS, TICK_MS } from './emulator_timing';
 /** Longest text that goes to the debug console or the error label. */
 export const MAX_SHOWN_TEXT = 4096;
 
@@ -28,9 +28,6 @@ export const MAX_SHOWN_TEXT = 4096;
 export function capText(text: string): string {
   return text.length > MAX_SHOWN_TEXT ? `${text.slice(0, MAX_SHOWN_TEXT)}… (${text.length - MAX_SHOWN_TEXT} more characters)` : text;
 }
-export const EVENT_CLICKED = 1;
-export const EVENT_VALUE_CHANGED = 3;
-export const EVENT_DELETE = 35;
 export const ERROR_RED = 0xffff5252;
 
 /** Makes `label` the centred red error label of the emulated screen. */
@@ -264,7 +261,7 @@ export class LuaEmulatorController {
     if (this.disposing) return;
     const elapsed = Math.floor(this.wallClock.now() - this.clock);
     this.clock += elapsed >= 10 ? elapsed : TICK_MS;
-    let ranOk = false;
+    let ranOk: boolean;
     this.unitEnd = this.wallClock.monotonic() + TICK_BUDGET_MS;
     try {
       ranOk = this.runTimers();

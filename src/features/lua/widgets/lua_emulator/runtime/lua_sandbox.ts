@@ -8,9 +8,7 @@ import {
 import type { LuaApi, LuaCFunction, LuaState, LuaStateHooks } from './lua_api';
 import { LUA53_PRELUDE, chunkId, localAttributeError, lua53Message } from './lua53_compat';
 
-/** Wall-clock budgets for one entry into Lua. */
-export const MAIN_CHUNK_BUDGET_MS = 2000;
-export const CALLBACK_BUDGET_MS = 200;
+export { CALLBACK_BUDGET_MS, MAIN_CHUNK_BUDGET_MS } from './emulator_timing';
 /** The most memory an app's Lua state may hold. */
 export const MEMORY_LIMIT_BYTES = 64 * 1024 * 1024;
 

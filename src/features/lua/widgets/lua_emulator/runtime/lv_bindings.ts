@@ -4,6 +4,9 @@ import type { LuaEmulatorController } from './lua_emulator_controller';
 import { argColor, argInt, argReal, argText, isTextOrNumber, pushInt } from './lua_args';
 import { LuaAnim, LuaTimer } from './lv_node';
 import type { LvNode, LvNodeType } from './lv_node';
+import { FLEX_ALIGN_START, FLEX_FLOW_COLUMN, LV_CONSTANTS, LV_SYMBOLS } from './lv_constants';
+
+export { LV_CONSTANTS, LV_SYMBOLS };
 
 /** Puts a host function under `name` into the table on the stack top. */
 export function _bindFunc(box: LuaSandbox, name: string, f: LuaCFunction): void {
@@ -19,94 +22,6 @@ export function _bindConstString(box: LuaSandbox, name: string, value: string): 
   box.api.pushString(box.L, value);
   box.api.setField(box.L, -2, name);
 }
-
-export const LV_CONSTANTS: Record<string, number> = {
-  ALIGN_TOP_MID: 1,
-  ALIGN_CENTER: 2,
-  ALIGN_BOTTOM_MID: 3,
-  ALIGN_TOP_LEFT: 4,
-  ALIGN_TOP_RIGHT: 5,
-  ALIGN_BOTTOM_LEFT: 6,
-  ALIGN_BOTTOM_RIGHT: 7,
-  ALIGN_LEFT_MID: 8,
-  ALIGN_RIGHT_MID: 9,
-  ALIGN_OUT_RIGHT_BOTTOM: 10,
-  OBJ_FLAG_SCROLLABLE: 1,
-  OBJ_FLAG_HIDDEN: 2,
-  OBJ_FLAG_CLICKABLE: 4,
-  BORDER_SIDE_LEFT: 1,
-  BORDER_SIDE_TOP: 2,
-  BORDER_SIDE_BOTTOM: 4,
-  BORDER_SIDE_RIGHT: 8,
-  FLEX_FLOW_ROW: 1,
-  FLEX_FLOW_COLUMN: 2,
-  FLEX_ALIGN_CENTER: 1,
-  FLEX_ALIGN_START: 2,
-  FLEX_ALIGN_END: 3,
-  FLEX_ALIGN_SPACE_BETWEEN: 4,
-  FLEX_ALIGN_SPACE_AROUND: 5,
-  FLEX_ALIGN_SPACE_EVENLY: 6,
-  PALETTE_YELLOW: 1,
-  PALETTE_GREEN: 2,
-  PALETTE_RED: 3,
-  PALETTE_BLUE: 4,
-  PALETTE_GREY: 5,
-  EVENT_ALL: 0,
-  EVENT_CLICKED: 1,
-  EVENT_GESTURE: 2,
-  EVENT_VALUE_CHANGED: 3,
-  EVENT_PRESSED: 4,
-  EVENT_PRESSING: 5,
-  EVENT_PRESS_LOST: 6,
-  EVENT_RELEASED: 7,
-  EVENT_LONG_PRESSED: 8,
-  EVENT_DELETE: 35,
-  PART_MAIN: 0,
-  PART_INDICATOR: 0x20000,
-  PART_ITEMS: 0x80000,
-  PART_SCROLLBAR: 0x10000,
-  PART_KNOB: 0x30000,
-  DIR_LEFT: 1,
-  DIR_RIGHT: 2,
-  DIR_TOP: 4,
-  DIR_BOTTOM: 8,
-  DIR_ALL: 15,
-  DIR_NONE: 0,
-  IMAGE_ALIGN_DEFAULT: 0,
-  IMAGE_ALIGN_TOP_LEFT: 1,
-  IMAGE_ALIGN_TOP_MID: 2,
-  IMAGE_ALIGN_TOP_RIGHT: 3,
-  IMAGE_ALIGN_BOTTOM_LEFT: 4,
-  IMAGE_ALIGN_BOTTOM_MID: 5,
-  IMAGE_ALIGN_BOTTOM_RIGHT: 6,
-  IMAGE_ALIGN_LEFT_MID: 7,
-  IMAGE_ALIGN_RIGHT_MID: 8,
-  IMAGE_ALIGN_CENTER: 9,
-  IMAGE_ALIGN_STRETCH: 10,
-  IMAGE_ALIGN_TILE: 11,
-  CHART_TYPE_LINE: 1,
-  CHART_TYPE_BAR: 2,
-  CHART_TYPE_SCATTER: 3,
-  CHART_AXIS_PRIMARY_Y: 1,
-  CHART_AXIS_SECONDARY_Y: 2,
-  OPA_COVER: 255,
-  OPA_TRANSP: 0,
-  OPA_50: 128,
-  SIZE_CONTENT: -1,
-  PCT_100: 100,
-};
-
-export const LV_SYMBOLS: Record<string, string> = {
-  SYMBOL_LEFT: '◀',
-  SYMBOL_RIGHT: '▶',
-  SYMBOL_TRASH: '[DEL]',
-  SYMBOL_IMAGE: '[IMG]',
-  SYMBOL_CLOSE: '×',
-  SYMBOL_PLUS: '+',
-  SYMBOL_MINUS: '-',
-  SYMBOL_REFRESH: '[R]',
-  SYMBOL_CHECK: '[V]',
-};
 
 const NO_OP_NAMES = [
   'set_style_transform_pivot_x',
@@ -197,8 +112,8 @@ export function registerLvTable(c: LuaEmulatorController): void {
   });
   creator('list_create', 'obj', (n) => {
     n.isFlex = true;
-    n.flexFlow = 2;
-    n.flexMain = 2;
+    n.flexFlow = FLEX_FLOW_COLUMN;
+    n.flexMain = FLEX_ALIGN_START;
   });
   creator('list_add_btn', 'btn', (n, S) => {
     n.text = argText(api, S, 3);
