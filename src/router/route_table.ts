@@ -51,7 +51,7 @@ export const routeTable: readonly RouteEntry[] = [
     import('../features/gallery/screens/upload_history_screen').then((m) => m.UploadHistoryScreen),
   ),
   entry('/qr_manage', 'qr_manage', 'QRManageScreen', () =>
-    import('../features/gallery/screens/qr_manage_screen').then((m) => m.QRManageScreen),
+    import('../features/gallery/qr/qr_manage_screen').then((m) => m.QRManageScreen),
   ),
   entry('/settings', 'settings', 'SettingsScreen', () =>
     import('../features/settings/screens/settings_screen').then((m) => m.SettingsScreen),
