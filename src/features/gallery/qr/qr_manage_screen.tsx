@@ -208,27 +208,21 @@ export function QRManageScreen() {
           <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
             {l.manageTitle}
           </Typography>
-          <Tooltip title={l.fetchTooltip}>
-            <span>
-              <IconButton aria-label={l.fetchTooltip} disabled={busy} onClick={() => void fetchFromDevice()}>
-                <CloudDownloadIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title={l.syncTooltip}>
-            <span>
-              <IconButton aria-label={l.syncTooltip} disabled={busy} onClick={() => void syncWithDevice()}>
-                <CloudUploadIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title={l.refreshTooltip}>
-            <span>
-              <IconButton aria-label={l.refreshTooltip} disabled={busy} onClick={() => void loadData()}>
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
+          {(
+            [
+              [l.fetchTooltip, <CloudDownloadIcon key="f" />, fetchFromDevice],
+              [l.syncTooltip, <CloudUploadIcon key="s" />, syncWithDevice],
+              [l.refreshTooltip, <RefreshIcon key="r" />, loadData],
+            ] as const
+          ).map(([label, symbol, run]) => (
+            <Tooltip key={label} title={label}>
+              <span>
+                <IconButton aria-label={label} disabled={busy} onClick={() => void run()}>
+                  {symbol}
+                </IconButton>
+              </span>
+            </Tooltip>
+          ))}
         </Toolbar>
         <Box role="tablist" sx={{ display: 'flex', gap: 1, px: 2, pb: 1.25, overflowX: 'auto' }}>
           {FILTERS.map((f) => {
