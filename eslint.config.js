@@ -29,6 +29,7 @@ const restrictedGlobals = [
   'clearInterval',
   'requestAnimationFrame',
   'cancelAnimationFrame',
+  'setImmediate',
   'performance',
   'fetch',
   'localStorage',

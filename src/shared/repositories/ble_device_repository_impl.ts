@@ -1,4 +1,5 @@
 import type { BlePort } from '../../platform/ble/port';
+import { eventLoopTurn } from '../../platform/clock/event_loop_turn';
 import type { ClockPort } from '../../platform/clock/port';
 import type { FilesPort } from '../../platform/files/port';
 import type { HttpPort } from '../../platform/http/port';
@@ -42,19 +43,6 @@ export interface DeviceRepositoryOptions {
   yieldTurn?: () => Promise<void>;
 }
 
-function defaultYield(): Promise<void> {
-  const g = globalThis as { setImmediate?: (fn: () => void) => unknown };
-  if (typeof g.setImmediate === 'function') return new Promise((r) => g.setImmediate!(r));
-  return new Promise((r) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      ch.port1.close();
-      r();
-    };
-    ch.port2.postMessage(0);
-  });
-}
-
 /**
  * The gadget link over Bluetooth LE, one per app run: a thin front over the
  * link (scan, connect, notifications), the transfers (framed upload,
@@ -70,7 +58,7 @@ export class BleDeviceRepositoryImpl implements DeviceRepository {
   constructor(ports: DeviceRepositoryPorts, opts: DeviceRepositoryOptions = {}) {
     info('BleDeviceRepositoryImpl: INSTANCE CREATED', 'LIFECYCLE');
     this.link = new GadgetLink(ports.ble, ports.clock);
-    this.transfers = new GadgetTransfers(this.link, ports.files, ports.clock, opts.yieldTurn ?? defaultYield);
+    this.transfers = new GadgetTransfers(this.link, ports.files, ports.clock, opts.yieldTurn ?? eventLoopTurn);
     this.commands = new GadgetCommands(this.link, ports.clock);
     this.manifest = new FirmwareManifestClient(this.link, ports.http);
   }
