@@ -82,6 +82,9 @@ export abstract class AppLocalizations {
   abstract readonly shareSucceeded: string;
   abstract shareFailed(error: string): string;
 
+  // --- USB flasher ---
+  abstract readonly usbSerialUnavailable: string;
+
   // --- QR cards ---
   abstract readonly qr: QrLocalizations;
   // --- Theme editor ---

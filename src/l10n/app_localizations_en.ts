@@ -77,6 +77,9 @@ export class AppLocalizationsEn extends AppLocalizations {
     return `Upload failed: ${error}`;
   }
 
+  // --- USB flasher ---
+  readonly usbSerialUnavailable = 'This browser cannot reach USB serial devices (no Web Serial). Use Chrome or Edge on Android or a desktop computer.';
+
   // --- QR cards ---
   readonly qr = qrLocalizationsEn;
   // --- Theme editor ---

@@ -77,6 +77,9 @@ export class AppLocalizationsJa extends AppLocalizations {
     return `アップロードに失敗しました: ${error}`;
   }
 
+  // --- USB flasher ---
+  readonly usbSerialUnavailable = 'このブラウザはUSBシリアルデバイスに接続できません（Web Serial がありません）。Android またはパソコンの Chrome か Edge をお使いください。';
+
   // --- QR cards ---
   readonly qr = qrLocalizationsJa;
   // --- Theme editor ---
