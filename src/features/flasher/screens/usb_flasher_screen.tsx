@@ -27,13 +27,9 @@ import { useAppLocalizations } from '../../../l10n/app_localizations_delegate';
 import { useBackOrDashboard } from '../../../shared/widgets/use_back_or_dashboard';
 import { FlasherMode, StepStatus, type FlashStepItem } from '../models/flash_step';
 import { flasherProvider } from '../providers/flasher_provider';
+import { AMBER, CYAN, GREEN, logLineColour, RED, white } from './flasher_colours';
 
 const mono = '"Share Tech Mono", monospace';
-const CYAN = '#00E5FF';
-const GREEN = '#00FF88';
-const RED = '#FF3366';
-const AMBER = '#FFB300';
-const white = (opacity: number) => `rgba(255, 255, 255, ${opacity})`;
 
 const baudRates: [number, string][] = [
   [460800, '460800 bps (FAST)'],
@@ -54,14 +50,6 @@ const statusLook: Record<StepStatus, { colour: string; badge: (p: number) => str
   [StepStatus.failed]: { colour: RED, badge: () => '[FAILED]' },
   [StepStatus.skipped]: { colour: white(0.38), badge: () => '[SKIPPED]' },
 };
-
-/** The colour of a log line, by the first rule its text matches. */
-export function logLineColour(line: string): string {
-  if (line.includes('SUCCESS') || line.includes('[OK]')) return GREEN;
-  if (line.includes('Error') || line.includes('FAILED')) return RED;
-  if (line.includes('STARTING') || line.includes('>>>')) return CYAN;
-  return white(0.7);
-}
 
 const guideSteps: [string, string][] = [
   ['01', 'USB OTGケーブルをスマホとESP32に接続します。'],
