@@ -94,6 +94,7 @@ class WebSerialConnection implements UsbSerialConnection {
   private readonly dataListeners = new Set<(chunk: Uint8Array) => void>();
   private readonly lostListeners = new Set<(error: SerialPortError) => void>();
   private open_ = false;
+  private params: SerialLineParams | null = null;
   private reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
   private readLoop: Promise<void> | null = null;
   private writes: Promise<unknown> = Promise.resolve();
@@ -117,6 +118,7 @@ class WebSerialConnection implements UsbSerialConnection {
       return false;
     }
     this.open_ = true;
+    this.params = params;
     this.lost = false;
     this.port.addEventListener('disconnect', this.onDisconnect);
     this.readLoop = this.runReadLoop();
@@ -137,6 +139,7 @@ class WebSerialConnection implements UsbSerialConnection {
 
   async setParameters(params: SerialLineParams): Promise<void> {
     if (!this.open_) throw new SerialPortError('The USB port is not open');
+    if (this.params && this.params.baudRate === params.baudRate) return;
     // Web Serial fixes the rate at open: close and open again at the new one.
     await this.close();
     if (!(await this.open(params))) {
