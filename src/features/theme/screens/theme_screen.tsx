@@ -27,7 +27,7 @@ import { connectionStateProvider, deviceRepositoryProvider } from '../../../shar
 import { platformProvider } from '../../../shared/providers/platform_provider';
 import { errorText, MolvexLogger } from '../../../shared/utils/molvex_logger';
 import { BusyDialog } from '../../../shared/widgets/busy_dialog';
-import { useGoBack } from '../../../shared/widgets/go_back';
+import { useBackOrDashboard } from '../../../shared/widgets/use_back_or_dashboard';
 import { SnackColors, useAppSnackBar } from '../../../shared/widgets/app_snack_bar';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import {
@@ -61,7 +61,7 @@ export function ThemeScreen() {
   const t = l.theme;
   const store = useStore();
   const platform = useAtomValue(platformProvider);
-  const goBack = useGoBack();
+  const goBack = useBackOrDashboard();
   const snack = useAppSnackBar();
   const mounted = useMounted();
   const show = (text: string, color?: string) => {
