@@ -7,6 +7,7 @@ import type { QrLocalizations } from './qr_localizations';
  * AppLocalizationsJa. Add a text as one abstract member here and one member in
  * each of the two sets, under the heading of its area.
  */
+import type { CommunityTexts } from './community_texts';
 import type { ThemeTexts } from './theme_texts';
 
 export abstract class AppLocalizations {
@@ -89,6 +90,9 @@ export abstract class AppLocalizations {
   abstract readonly qr: QrLocalizations;
   // --- Theme editor ---
   abstract readonly theme: ThemeTexts;
+
+  // --- Community ---
+  abstract readonly community: CommunityTexts;
 
   // --- Gadget file list header: English in both languages, so written once here ---
   readonly syncDeviceConnected: string = 'Device Connected';

@@ -1,5 +1,6 @@
 import { AppLocalizations } from './app_localizations';
 import { qrLocalizationsEn } from './qr_localizations';
+import { CommunityTextsEn } from './community_texts';
 import { ThemeTextsEn } from './theme_texts';
 
 /** The English texts. */
@@ -84,4 +85,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly qr = qrLocalizationsEn;
   // --- Theme editor ---
   readonly theme = new ThemeTextsEn();
+
+  // --- Community ---
+  readonly community = new CommunityTextsEn();
 }

@@ -1,5 +1,6 @@
 import { AppLocalizations } from './app_localizations';
 import { qrLocalizationsJa } from './qr_localizations';
+import { CommunityTextsJa } from './community_texts';
 import { ThemeTextsJa } from './theme_texts';
 
 /** The Japanese texts. */
@@ -84,4 +85,7 @@ export class AppLocalizationsJa extends AppLocalizations {
   readonly qr = qrLocalizationsJa;
   // --- Theme editor ---
   readonly theme = new ThemeTextsJa();
+
+  // --- Community ---
+  readonly community = new CommunityTextsJa();
 }

@@ -65,10 +65,10 @@ describe('the app routes', () => {
   });
 
   it('shows a page still to come plainly, in the language in force', async () => {
-    open('/community', 'en');
+    open('/giphy', 'en');
     expect(await screen.findByText('Not yet available')).toBeTruthy();
     cleanup();
-    open('/community', 'ja');
+    open('/giphy', 'ja');
     expect(await screen.findByText('まだ利用できません')).toBeTruthy();
   });
 

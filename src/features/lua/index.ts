@@ -4,3 +4,4 @@ export { LuaEditorState } from './models/lua_editor_state';
 export { ActiveEditorTarget } from './models/active_editor_target';
 export { LuaProjectNotifier, PROJECTS_DIR } from './providers/lua_project_notifier';
 export { activeEditorTargetProvider, luaEditorProvider, luaProjectProvider } from './providers/lua_workspace_providers';
+export { LuaEmulatorWidget } from './widgets/lua_emulator/lua_emulator_widget';

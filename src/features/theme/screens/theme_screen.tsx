@@ -22,8 +22,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBlocker } from 'react-router';
 import { useAppLocalizations } from '../../../l10n/app_localizations_delegate';
-import { DeviceConnectionState } from '../../../shared/models/device_connection_state';
-import { connectionStateProvider, deviceRepositoryProvider } from '../../../shared/providers/device_providers';
+import { isDeviceConnected } from '../../../shared/providers/connection_check';
+import { deviceRepositoryProvider } from '../../../shared/providers/device_providers';
 import { platformProvider } from '../../../shared/providers/platform_provider';
 import { errorText, MolvexLogger } from '../../../shared/utils/molvex_logger';
 import { BusyDialog } from '../../../shared/widgets/busy_dialog';
@@ -125,7 +125,7 @@ export function ThemeScreen() {
   };
 
   const uploadTheme = async () => {
-    if (store.get(connectionStateProvider) !== DeviceConnectionState.connected) {
+    if (!isDeviceConnected(store)) {
       show(t.notConnected);
       return;
     }

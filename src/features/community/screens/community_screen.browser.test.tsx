@@ -1,0 +1,179 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { createTestPlatform } from '../../../../test-support/fake_platform';
+import { SimulatedBlePort } from '../../../../test-support/gadget/simulated_ble_port';
+import { SimulatedGadget } from '../../../../test-support/gadget/simulated_gadget';
+import { cleanupScreens, renderScreens } from '../../../../test-support/screen_harness';
+import { CommunityServiceStandIn } from '../../../../test-support/web_service/community_service';
+import { WebServiceStandIn } from '../../../../test-support/web_service/web_service_stand_in';
+import { createWebClock } from '../../../platform/clock/web';
+import { FakeHttp } from '../../../platform/http/fake_http';
+import { authProvider } from '../../../shared/providers/auth_provider';
+import { deviceRepositoryProvider } from '../../../shared/providers/device_providers';
+import { themeJson, themePresets } from '../../theme';
+import { CommunityScreen } from './community_screen';
+
+afterEach(cleanupScreens);
+
+const enc = new TextEncoder();
+const theme = themeJson(themePresets[1].config);
+
+function open(opts: { gadget?: SimulatedGadget } = {}) {
+  const clock = createWebClock();
+  const ble = new SimulatedBlePort(opts.gadget ? [opts.gadget] : [], clock);
+  const http = new FakeHttp(clock, 'https://svc.test/api');
+  const service = new WebServiceStandIn('/api');
+  const community = new CommunityServiceStandIn(service);
+  service.mount(http, 'https://svc.test');
+  const platform = createTestPlatform({ ble, clock, http });
+  community.addPost({ title: 'Neon', category: 'Theme', author: 'mio', description: null, file: enc.encode(theme), thumbnailPath: 'uploads/thumbs/n.png' });
+  community.addPost({ title: 'Clock App', category: 'App', author: 'ren', description: 'A clock', file: enc.encode('-- clock\nlv.label_create()') });
+  const render = () => renderScreens({ platform, routes: { '/community': CommunityScreen }, entries: ['/community'] });
+  return { platform, service, community, http, render };
+}
+
+const cards = () => screen.queryAllByTestId('post-card').map((c) => within(c).getAllByText(/./)[0].textContent);
+
+describe('CommunityScreen feed', () => {
+  it('lists posts, filters by chip and search, and keeps only the newest reply', async () => {
+    const t = open();
+    t.render();
+    await waitFor(() => expect(cards()).toEqual(['Clock App', 'Neon']));
+    expect(screen.getByText('BY MIO')).toBeTruthy();
+    const neon = screen.getAllByTestId('post-card')[1];
+    expect(neon.querySelector('img')?.getAttribute('src')).toBe('https://svc.test/uploads/thumbs/n.png');
+
+    // The App chip's reply is held back; the Theme chip's comes first and must stay.
+    const held = t.service.hold('/api/get_posts.php');
+    await userEvent.click(screen.getByRole('button', { name: 'App' }));
+    await held.reached;
+    held.release();
+    t.service.failNext('/api/get_posts.php', 'hang');
+    await userEvent.click(screen.getByRole('button', { name: 'Theme' }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(cards()).toEqual([]); // the Theme fetch still runs: spinner
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+
+    await userEvent.click(screen.getByRole('button', { name: 'All' }));
+    await userEvent.type(screen.getByRole('searchbox'), '  clock {Enter}');
+    await waitFor(() => expect(cards()).toEqual(['Clock App']));
+    expect(t.service.requestsTo('/api/get_posts.php').at(-1)!.query.toString()).toBe('q=clock');
+    await userEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    await waitFor(() => expect(cards()).toEqual(['Clock App', 'Neon']));
+  });
+
+  it('says a failed read failed rather than showing an empty feed', async () => {
+    const t = open();
+    t.service.failNext('/api/get_posts.php', { status: 500, body: 'down' });
+    t.render();
+    expect(await screen.findByText(/could not be loaded/)).toBeTruthy();
+  });
+});
+
+describe('CommunityScreen downloads', () => {
+  it('asks for a connection first, then sends a theme as a valid theme JSON', async () => {
+    const gadget = new SimulatedGadget();
+    const t = open({ gadget });
+    const r = t.render();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    const download = () => within(screen.getAllByTestId('post-card')[1]).getByRole('button', { name: 'Download and send to device' });
+    await userEvent.click(download());
+    expect(await screen.findByText('Device not connected')).toBeTruthy();
+    expect(t.service.requestsTo('/api/download.php')).toHaveLength(0);
+
+    await r.store.get(deviceRepositoryProvider).connect(gadget.id);
+    await userEvent.click(download());
+    expect(await screen.findByText('Successfully sent to device!', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(new TextDecoder().decode(gadget.themes.get('Neon'))).toBe(theme);
+  });
+
+  it('shows an app’s author and code before installing it, and installs only on request', async () => {
+    const gadget = new SimulatedGadget();
+    const t = open({ gadget });
+    const r = t.render();
+    await r.store.get(deviceRepositoryProvider).connect(gadget.id);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    const download = () => within(screen.getAllByTestId('post-card')[0]).getByRole('button', { name: 'Download and send to device' });
+    await userEvent.click(download());
+    const review = await screen.findByTestId('lua-install-review');
+    expect(within(review).getByText(/"Clock App" by ren/)).toBeTruthy();
+    expect(within(review).getByTestId('lua-code').textContent).toBe('-- clock\nlv.label_create()');
+    await userEvent.click(within(review).getByRole('button', { name: 'Cancel' }));
+    expect(gadget.apps.size).toBe(0);
+
+    await userEvent.click(await waitFor(download));
+    await userEvent.click(within(await screen.findByTestId('lua-install-review')).getByRole('button', { name: 'Install' }));
+    expect(await screen.findByText('Successfully sent to device!', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(gadget.apps.has('Clock_App')).toBe(true);
+  });
+});
+
+describe('CommunityScreen account and publishing', () => {
+  it('logs in through the dialog, shows the account, and logs out', async () => {
+    const t = open();
+    t.community.addUser('a@b.test', 'secret-pass', 'Aki');
+    const r = t.render();
+    await userEvent.click(screen.getByRole('button', { name: 'Login' }));
+    const dialog = await screen.findByTestId('community-auth-dialog');
+    await userEvent.click(within(dialog).getAllByRole('button', { name: 'Login' }).at(-1)!);
+    expect(within(dialog).getByRole('alert').textContent).toBe('メールアドレスとパスワードを入力してください。');
+    await userEvent.click(within(dialog).getByText('Register'));
+    await userEvent.type(within(dialog).getByLabelText('Email Address'), 'new@b.test');
+    await userEvent.type(within(dialog).getByLabelText('Password'), 'pw');
+    await userEvent.click(within(dialog).getAllByRole('button', { name: 'Register' }).at(-1)!);
+    expect(within(dialog).getByRole('alert').textContent).toBe('表示名を入力してください。');
+    await userEvent.click(within(dialog).getByText('Login'));
+    expect(within(dialog).queryByRole('alert')).toBeNull();
+    expect((within(dialog).getByLabelText('Email Address') as HTMLInputElement).value).toBe('new@b.test');
+    await userEvent.click(within(dialog).getAllByRole('button', { name: 'Login' }).at(-1)!);
+    await waitFor(() => expect(within(dialog).getByRole('alert').textContent).toBe('Invalid email or password'));
+
+    await userEvent.clear(within(dialog).getByLabelText('Email Address'));
+    await userEvent.type(within(dialog).getByLabelText('Email Address'), 'a@b.test');
+    await userEvent.clear(within(dialog).getByLabelText('Password'));
+    await userEvent.type(within(dialog).getByLabelText('Password'), 'secret-pass');
+    await userEvent.click(within(dialog).getAllByRole('button', { name: 'Login' }).at(-1)!);
+    expect(await screen.findByTestId('account-button')).toBeTruthy();
+    expect(screen.getByTestId('account-button').textContent).toBe('Aki');
+
+    await userEvent.click(screen.getByTestId('account-button'));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Logout' }));
+    expect(await screen.findByText('Logged out')).toBeTruthy();
+    await waitFor(() => expect(r.store.get(authProvider).isLoggedIn).toBe(false));
+  });
+
+  it('keeps what was typed when the login is cancelled, then publishes a theme that the feed shows', async () => {
+    const t = open();
+    t.community.addUser('a@b.test', 'secret-pass', 'Aki');
+    t.platform.pickers.answer([{ name: 'night.json', data: enc.encode(theme) }]);
+    t.render();
+    await userEvent.click(screen.getByRole('button', { name: 'Share to community' }));
+    let sheet = await screen.findByTestId('share-post-sheet');
+    await userEvent.click(within(sheet).getByRole('combobox', { name: 'Category' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Theme' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'SHARE' }));
+    expect(await screen.findByText('Title is required.')).toBeTruthy();
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Select JSON File' }));
+    await waitFor(() => expect((within(sheet).getByLabelText('Title *') as HTMLInputElement).value).toBe('night'));
+    await userEvent.type(within(sheet).getByLabelText('Description'), 'dark');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'SHARE' }));
+
+    const dialog = await screen.findByTestId('community-auth-dialog');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'CANCEL' }));
+    expect(await screen.findByText('Login required to publish posts.')).toBeTruthy();
+    sheet = await screen.findByTestId('share-post-sheet');
+    expect((within(sheet).getByLabelText('Description') as HTMLInputElement).value).toBe('dark');
+    expect(t.service.requestsTo('/api/upload_post.php')).toHaveLength(0);
+
+    await userEvent.click(within(sheet).getByRole('button', { name: 'SHARE' }));
+    const login = await screen.findByTestId('community-auth-dialog');
+    await userEvent.type(within(login).getByLabelText('Email Address'), 'a@b.test');
+    await userEvent.type(within(login).getByLabelText('Password'), 'secret-pass');
+    await userEvent.click(within(login).getAllByRole('button', { name: 'Login' }).at(-1)!);
+    expect(await screen.findByText('Successfully shared with the community!')).toBeTruthy();
+    await waitFor(() => expect(cards()).toEqual(['night', 'Clock App', 'Neon']));
+    const post = t.community.posts.at(-1)!;
+    expect([post.author, post.description, post.category, post.contentType, post.userId]).toEqual(['Aki', 'dark', 'Theme', 'application/json', 1]);
+  });
+});
