@@ -1,3 +1,8 @@
+import { baseName, titleFromPath } from '../../../shared/services/community_share_service';
+
+// File names as the share dialog reads them.
+export { baseName as fileNameOf, titleFromPath as stemOf };
+
 /** The publishing sheet's values; kept by the feed until a publication succeeds. */
 export interface ShareDraft {
   readonly category: PublishCategory;
@@ -14,20 +19,10 @@ export type PublishCategory = (typeof publishCategories)[number];
 
 export const emptyShareDraft: ShareDraft = { category: 'App', title: '', description: '', author: '', contentFile: null, thumbnailFile: null };
 
-export function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
 /** The extension without its dot, in lower case; "" when the name has none. */
 export function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
   return dot <= 0 ? '' : name.slice(dot + 1).toLowerCase();
-}
-
-/** The name without its extension. */
-export function stemOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot <= 0 ? name : name.slice(0, dot);
 }
 
 /** The content type of the published file, by category and extension. */

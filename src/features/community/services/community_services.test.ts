@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createGadgetRig } from '../../../../test-support/gadget/gadget_rig';
-import { CommunityServiceStandIn } from '../../../../test-support/web_service/community_service';
-import { WebServiceStandIn } from '../../../../test-support/web_service/web_service_stand_in';
+import { communityRig } from '../../../../test-support/web_service/community_rig';
 import { FakeClock } from '../../../platform/clock/fake_clock';
-import { FakeHttp } from '../../../platform/http/fake_http';
 import { MemoryFiles } from '../../../platform/files/memory_files';
 import { MemorySecureStore } from '../../../platform/secure_store/memory';
 import { AuthNotifier } from '../../../shared/view_models/auth_notifier';
@@ -16,10 +14,7 @@ import { sendPostToDevice } from './post_sender';
 
 function service() {
   const clock = new FakeClock();
-  const http = new FakeHttp(clock, 'https://svc.test/api');
-  const standIn = new WebServiceStandIn('/api');
-  const community = new CommunityServiceStandIn(standIn);
-  standIn.mount(http, 'https://svc.test');
+  const { http, service: standIn, community } = communityRig(clock);
   return { clock, http, standIn, community, files: new MemoryFiles(() => clock.now()) };
 }
 
