@@ -53,12 +53,6 @@ const platformGlobalsRule = {
     ],
   },
 };
-// The emulator is being moved to its worker (runtime/ and render/); it keeps
-// its own timers until it takes the platform clock there.
-const emulatorBeingMoved = {
-  files: ['src/features/lua/widgets/lua_emulator/**/*.{ts,tsx}'],
-  rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
-};
 const featureEntry = {
   files: ['src/features/**/*.{ts,tsx}'],
   plugins: { layers: { rules: { 'feature-entry': featureEntryRule } } },
@@ -82,6 +76,5 @@ export default tseslint.config(
   platformRule,
   sharedRule,
   platformGlobalsRule,
-  emulatorBeingMoved,
   featureEntry,
 );
