@@ -5,6 +5,7 @@ import { LuaSandbox } from './lua_sandbox';
 import { CALLBACK_BUDGET_MS, DISPOSE_BUDGET_MS, MAIN_CHUNK_BUDGET_MS, TICK_BUDGET_MS, TICK_MS } from './emulator_timing';
 import type { LuaCallResult } from './lua_sandbox';
 import { LuaAnim, LuaTimer, LvNode } from './lv_node';
+import type { ServiceHost } from './emulator_host';
 import type { LvNodeType } from './lv_node';
 import type { HostMap } from './lua_value_conversion';
 import { rewriteHexLiterals } from './hex_literals';
@@ -65,7 +66,7 @@ export interface LuaEmulatorControllerOptions {
  * emulated screen as a tree of nodes; timers and animations are driven from
  * a 30 ms tick on a virtual clock.
  */
-export class LuaEmulatorController {
+export class LuaEmulatorController implements ServiceHost {
   readonly sandbox: LuaSandbox;
   readonly nodes = new Map<number, LvNode>();
   nodeSeq = 0;
@@ -136,7 +137,15 @@ export class LuaEmulatorController {
     if (!this.disposing) this._onUpdate();
   }
 
+  now(): number {
+    return this.wallClock.now();
+  }
+
   // ---- node tree ----
+
+  node(id: number): LvNode | undefined {
+    return this.nodes.get(id);
+  }
 
   createNode(type: LvNodeType, parentId: number): number {
     this.nodeSeq += 1;
@@ -197,6 +206,20 @@ export class LuaEmulatorController {
 
   unref(ref: number): void {
     if (!this.disposing) this.api.unref(this.L, ref);
+  }
+
+  addTimer(periodMs: number, callbackRef: number): number {
+    this.timerSeq += 1;
+    this.timers.set(this.timerSeq, new LuaTimer(periodMs, callbackRef, true, this.now()));
+    return this.timerSeq;
+  }
+
+  timer(id: number): LuaTimer | undefined {
+    return this.timers.get(id);
+  }
+
+  addAnim(anim: LuaAnim): void {
+    this.anims.push(anim);
   }
 
   deleteTimer(id: number): void {

@@ -1,8 +1,8 @@
 import type { LuaCFunction, LuaState } from './lua_api';
 import type { LuaSandbox } from './lua_sandbox';
-import type { LuaEmulatorController } from './lua_emulator_controller';
+import type { EmulatorHost } from './emulator_host';
 import { argColor, argInt, argReal, argText, isTextOrNumber, pushInt } from './lua_args';
-import { LuaAnim, LuaTimer } from './lv_node';
+import { LuaAnim } from './lv_node';
 import type { LvNode, LvNodeType } from './lv_node';
 import { FLEX_ALIGN_START, FLEX_FLOW_COLUMN, LV_CONSTANTS, LV_SYMBOLS } from './lv_constants';
 
@@ -53,7 +53,7 @@ const NO_OP_NAMES = [
 const PALETTE: Record<number, number> = { 1: 0xffff00, 2: 0x00ff00, 3: 0xff0000, 4: 0x0000ff, 5: 0x888888 };
 
 /** Creates the `lv` table (also the global `lvgl`) in the controller's interpreter. */
-export function registerLvTable(c: LuaEmulatorController): void {
+export function registerLvTable(c: EmulatorHost): void {
   const box = c.sandbox;
   const { api, L } = box;
   api.newTable(L);
@@ -63,7 +63,7 @@ export function registerLvTable(c: LuaEmulatorController): void {
   const fn = (names: string | string[], f: LuaCFunction) => {
     for (const name of Array.isArray(names) ? names : [names]) _bindFunc(box, name, f);
   };
-  const node = (S: LuaState, i = 1): LvNode | undefined => c.nodes.get(argInt(api, S, i));
+  const node = (S: LuaState, i = 1): LvNode | undefined => c.node(argInt(api, S, i));
   /** A setter on the node named by the first argument. */
   const setter = (names: string | string[], apply: (n: LvNode, S: LuaState) => void) =>
     fn(names, (S) => {
@@ -84,7 +84,7 @@ export function registerLvTable(c: LuaEmulatorController): void {
   ) =>
     fn(names, (S) => {
       const id = c.createNode(type, argInt(api, S, 1));
-      init?.(c.nodes.get(id) as LvNode, S);
+      init?.(c.node(id) as LvNode, S);
       pushInt(api, S, id);
       return 1;
     });
@@ -100,7 +100,7 @@ export function registerLvTable(c: LuaEmulatorController): void {
     const id = c.createNode('btn', parent);
     if (isTextOrNumber(api, S, 2)) {
       const labelId = c.createNode('label', id);
-      const label = c.nodes.get(labelId) as LvNode;
+      const label = c.node(labelId) as LvNode;
       label.text = argText(api, S, 2);
       label.isCentered = true;
     }
@@ -322,21 +322,19 @@ export function registerLvTable(c: LuaEmulatorController): void {
     }
     if (!api.isFunction(S, fnIdx)) return 0;
     const ref = c.ref(S, fnIdx);
-    c.timerSeq += 1;
-    c.timers.set(c.timerSeq, new LuaTimer(period, ref, true, c.wallClock.now()));
-    pushInt(api, S, c.timerSeq);
+    pushInt(api, S, c.addTimer(period, ref));
     return 1;
   });
   fn('timer_pause', (S) => {
-    const t = c.timers.get(argInt(api, S, 1));
+    const t = c.timer(argInt(api, S, 1));
     if (t) t.running = false;
     return 0;
   });
   fn('timer_resume', (S) => {
-    const t = c.timers.get(argInt(api, S, 1));
+    const t = c.timer(argInt(api, S, 1));
     if (t) {
       t.running = true;
-      t.lastRun = c.wallClock.now();
+      t.lastRun = c.now();
     }
     return 0;
   });
@@ -350,7 +348,7 @@ export function registerLvTable(c: LuaEmulatorController): void {
     if (!api.isFunction(S, 2)) return 0;
     const top = api.getTop(S);
     const ref = c.ref(S, 2);
-    c.anims.push(
+    c.addAnim(
       new LuaAnim(
         argInt(api, S, 1),
         ref,
@@ -358,7 +356,7 @@ export function registerLvTable(c: LuaEmulatorController): void {
         argReal(api, S, 4),
         argInt(api, S, 5),
         top < 6 ? 0 : argInt(api, S, 6),
-        c.wallClock.now(),
+        c.now(),
         top < 7 ? 0 : argInt(api, S, 7),
       ),
     );

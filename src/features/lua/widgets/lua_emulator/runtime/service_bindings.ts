@@ -1,5 +1,5 @@
 import type { LuaApi, LuaCFunction, LuaState } from './lua_api';
-import type { LuaEmulatorController } from './lua_emulator_controller';
+import type { ServiceHost } from './emulator_host';
 import { argInt, argText, isTextOrNumber, pushInt } from './lua_args';
 import { luaToHost, pushHost } from './lua_value_conversion';
 import { _bindFunc } from './lv_bindings';
@@ -82,7 +82,7 @@ function lastSegment(api: LuaApi, L: LuaState, i: number): string {
 }
 
 /** The tables `json`, `wifi`, `sys`, `fs`, `app`, `molvex`, `ble`, `usb` and the globals `APP_PATH`, `IS_WIDGET`. */
-export function registerServiceTables(c: LuaEmulatorController): void {
+export function registerServiceTables(c: ServiceHost): void {
   const box = c.sandbox;
   const { api, L } = box;
   const table = (name: string, fns: Record<string, LuaCFunction>) => {
@@ -104,7 +104,7 @@ export function registerServiceTables(c: LuaEmulatorController): void {
     return 1;
   };
   const weather: LuaCFunction = (S) => {
-    pushHost(api, S, weatherRecord(c.wallClock.now()));
+    pushHost(api, S, weatherRecord(c.now()));
     return 1;
   };
 
@@ -122,15 +122,15 @@ export function registerServiceTables(c: LuaEmulatorController): void {
   });
   table('wifi', { connect: yes });
 
-  const localNow = () => new Date(c.wallClock.now());
+  const localNow = () => new Date(c.now());
   table('sys', {
     heap_free: int(() => 823456),
     heap_min: int(() => 612345),
     get_battery: int(() => 90),
-    uptime: int(() => Math.floor(c.wallClock.now() / 1000)),
+    uptime: int(() => Math.floor(c.now() / 1000)),
     millis: (S) => {
       // Epoch milliseconds exceed a 32-bit integer; they go in as an integral real.
-      pushInt(api, S, Math.floor(c.wallClock.now()));
+      pushInt(api, S, Math.floor(c.now()));
       return 1;
     },
     restart: () => {
@@ -184,7 +184,7 @@ export function registerServiceTables(c: LuaEmulatorController): void {
       // At most 4096 bands, so that a huge count cannot exhaust memory.
       const count = Math.max(0, Math.min(n, 4096));
       api.createTable(S, count, 0);
-      const note = NOTES_HZ[Math.floor(Math.floor(c.wallClock.now()) / 3000) % 6];
+      const note = NOTES_HZ[Math.floor(Math.floor(c.now()) / 3000) % 6];
       const peak = Math.round(note / 62.5 + 1);
       const p = c.audioPhase;
       for (let i = 1; i <= count; i++) {
