@@ -4,7 +4,9 @@
  * whole node tree that it asks for, with the canvas flushed (one pixel read)
  * so the rasterisation is counted. The busy app has about 60 nodes (labels,
  * arcs, bars, buttons) and three running animations. Figures are compared
- * with the tick period and with a 2 ms budget.
+ * with the tick period and with the targets: 1 ms at a pixel ratio of 1,
+ * 2 ms at 2 and 3. (In the app the same tick and drawing run in the
+ * emulator's worker.)
  *
  * Memory: an app that rebuilds its widgets from a timer runs for 10,000
  * ticks; the nodes, the Lua registry entries and the JS heap are sampled.
@@ -128,10 +130,11 @@ function measureBusy(print: (line: string) => void, dpr: number): number {
     drawOnly.push(performance.now() - t0);
   }
   const med = median(perTick);
+  const target = dpr <= 1 ? 1 : 2;
   print(
     `device pixel ratio ${dpr}: tick + redraw median ${med.toFixed(2)} ms, p95 ${pct(perTick, 0.95).toFixed(2)} ms ` +
-      `(redraw alone ${median(drawOnly).toFixed(2)} ms); ${(med / 2).toFixed(2)} of the 2 ms budget, ` +
-      `${((med / 30) * 100).toFixed(1)} % of the 30 ms tick period`,
+      `(redraw alone ${median(drawOnly).toFixed(2)} ms); ${(med / target).toFixed(2)} of the ${target} ms target ` +
+      `(${med < target ? 'within' : 'OVER'}), ${((med / 30) * 100).toFixed(1)} % of the 30 ms tick period`,
   );
   busy.c.dispose();
   busy.canvas.remove();
@@ -145,10 +148,7 @@ export default async function main(print: (line: string) => void): Promise<void>
   print(`busy app: ${probe.c.nodes.size} nodes, ${probe.c.anims.length} running animations; timer resolution 0.1 ms`);
   probe.c.dispose();
   probe.canvas.remove();
-  const native = window.devicePixelRatio || 1;
-  const med = measureBusy(print, native);
-  for (const dpr of [2, 3]) if (dpr !== native) measureBusy(print, dpr);
-  print(`verdict at this machine's pixel ratio (${native}): ${med < 2 ? 'within' : 'OVER'} the 2 ms budget`);
+  for (const dpr of [1, 2, 3]) measureBusy(print, dpr);
 
   const re = mount(REBUILD_APP, 1);
   const samples: { tick: number; nodes: number; refs: number; anims: number; timers: number; heap: number }[] = [];
