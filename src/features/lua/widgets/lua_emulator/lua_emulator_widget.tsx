@@ -3,7 +3,7 @@ import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
 import { useAtomValue } from 'jotai';
 import { platformProvider } from '../../../../shared/providers/platform_provider';
 import { createWebClock } from '../../../../platform/clock/web';
-import { CYAN, SCREEN_SIZE, cssColor } from './render/lv_screen_renderer';
+import { CYAN, SCREEN_SIZE, cssColor } from './render/screen_palette';
 import { FRAME, FRAME_CANVAS, GLOW, paintFrameCanvas, screenCanvasOrigin } from './render/lua_emulator_canvas';
 import { EmulatorSession } from './worker/emulator_session';
 import type { SessionClock, SessionState } from './worker/emulator_session';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ICON_CODE_POINTS, _getCyberIcon, isIconChar } from './cyber_icons';
-import { _buildRichText } from './lv_screen_renderer';
+import { _buildRichText } from './text_layout';
 
 describe('icon glyphs', () => {
   it('maps 191 code points to 189 distinct icons', () => {

@@ -1,6 +1,7 @@
 import type { LvNode } from '../runtime/lv_node';
-import { CYAN, DEFAULT_SCREEN_COLOR, LvScreenRenderer, SCREEN_SIZE, cssColor } from './lv_screen_renderer';
-import type { HitRegion, ViewState } from './lv_screen_renderer';
+import type { LvScreenRenderer } from './lv_screen_renderer';
+import { CYAN, DEFAULT_SCREEN_COLOR, SCREEN_SIZE, cssColor } from './screen_palette';
+import type { HitRegion, ViewState } from './view_state';
 
 /** Room around the unframed screen where children may still be drawn. */
 export const OVERFLOW = 120;

@@ -7,7 +7,7 @@ import { EVENT_CLICKED, EVENT_VALUE_CHANGED } from '../runtime/lv_constants';
 import type { LvNode } from '../runtime/lv_node';
 import { paintScreenCanvas } from '../render/lua_emulator_canvas';
 import { LvScreenRenderer } from '../render/lv_screen_renderer';
-import type { HitRegion, ViewState } from '../render/lv_screen_renderer';
+import type { HitRegion, ViewState } from '../render/view_state';
 import type { FromWorker, StartMessage, ToWorker } from './emulator_protocol';
 import { PointerInput } from './pointer_input';
 

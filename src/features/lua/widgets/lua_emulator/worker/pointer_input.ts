@@ -1,5 +1,5 @@
-import { SCREEN_SIZE } from '../render/lv_screen_renderer';
-import type { HitRegion, ViewState } from '../render/lv_screen_renderer';
+import { SCREEN_SIZE } from '../render/screen_palette';
+import type { HitRegion, ViewState } from '../render/view_state';
 import type { PointerPhase } from './emulator_protocol';
 
 /** How long the press highlight of a tapped button takes to fade out. */
