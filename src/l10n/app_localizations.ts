@@ -108,4 +108,57 @@ export abstract class AppLocalizations {
     return last ? `Could not read the file list; showing the list of ${last.time} (${last.count} files)` : 'Could not read the file list';
   }
   readonly syncWithDevice: string = 'Sync with Device';
+
+
+  // --- Media upload ---
+  abstract readonly uploadTitle: string;
+  abstract readonly uploadHistoryTooltip: string;
+  abstract readonly uploadInstruction: string;
+  abstract readonly uploadImageTitle: string;
+  abstract readonly uploadImageDescription: string;
+  abstract readonly uploadAlbumTitle: string;
+  abstract readonly uploadAlbumDescription: string;
+  abstract readonly uploadVideoTitle: string;
+  abstract readonly uploadVideoDescription: string;
+  abstract readonly uploadPickGif: string;
+  abstract readonly uploadPickVideo: string;
+  // --- Upload history ---
+  abstract readonly historyTitle: string;
+  abstract readonly historyTabHistory: string;
+  abstract readonly historyTabDeviceFiles: string;
+  abstract readonly historyReuploading: string;
+  abstract readonly historyReuploadDone: string;
+  abstract readonly historyNothingSent: string;
+  abstract readonly historyNothingToSend: string;
+  abstract readonly historyLocalFileNotFound: string;
+  abstract readonly historyDeleting: string;
+  abstract readonly historyDeleted: string;
+  abstract readonly historyConfirmDeleteTitle: string;
+  abstract readonly historyCancel: string;
+  abstract readonly historyDelete: string;
+  abstract readonly historySelectedDeleted: string;
+  abstract readonly historyEmpty: string;
+  abstract readonly historyUnnamedFile: string;
+  abstract readonly historyUploadToDevice: string;
+  abstract readonly historyShareToCommunity: string;
+  abstract readonly historyDeleteFromHistory: string;
+  abstract readonly historyRefresh: string;
+  abstract readonly historyDeviceNotConnected: string;
+  abstract readonly historyNoDeviceFiles: string;
+  abstract readonly historyDeleteFileTitle: string;
+  abstract readonly historyDeleteDeviceFilesTitle: string;
+  abstract readonly historyDeletingFromDevice: string;
+  abstract readonly historyDeletedFromDevice: string;
+  abstract readonly historyMatchesHistory: string;
+  abstract readonly historyDeviceFileOnly: string;
+  abstract readonly historyDeleteFromDevice: string;
+  // --- Media upload and history messages with a value ---
+  abstract uploadPickFailed(error: string): string;
+  abstract historySelectedCount(n: number): string;
+  abstract historyUploadError(error: string): string;
+  abstract historyDeleteFailed(error: string): string;
+  abstract historyConfirmDeleteMessage(n: number): string;
+  abstract historySelectedDeleteFailed(error: string): string;
+  abstract historyDeleteDeviceFileMessage(name: string): string;
+  abstract historyDeleteDeviceFilesMessage(n: number): string;
 }

@@ -88,4 +88,73 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   // --- Community ---
   readonly community = new CommunityTextsEn();
+
+
+  // --- Media upload ---
+  readonly uploadTitle = 'Media Transfer';
+  readonly uploadHistoryTooltip = 'Transfer History';
+  readonly uploadInstruction = 'Select media type to process and transfer';
+  readonly uploadImageTitle = 'Single Image';
+  readonly uploadImageDescription = 'Pick an image to crop, adjust & transfer';
+  readonly uploadAlbumTitle = 'Slideshow Album';
+  readonly uploadAlbumDescription = 'Create a slideshow album from multiple photos';
+  readonly uploadVideoTitle = 'Video & GIF';
+  readonly uploadVideoDescription = 'Optimize and transfer videos or animated GIFs';
+  readonly uploadPickGif = 'Pick GIF';
+  readonly uploadPickVideo = 'Pick Video (MP4/MOV)';
+  // --- Upload history ---
+  readonly historyTitle = 'Created Files';
+  readonly historyTabHistory = 'HISTORY';
+  readonly historyTabDeviceFiles = 'DEVICE FILES';
+  readonly historyReuploading = 'Re-uploading file stream...';
+  readonly historyReuploadDone = 'Re-upload completed successfully!';
+  readonly historyNothingSent = 'Nothing was sent: the device is not connected or another transfer is running.';
+  readonly historyNothingToSend = 'This item has nothing to send.';
+  readonly historyLocalFileNotFound = 'Local file not found.';
+  readonly historyDeleting = 'Deleting...';
+  readonly historyDeleted = 'Deleted successfully.';
+  readonly historyConfirmDeleteTitle = 'CONFIRM_DELETE';
+  readonly historyCancel = 'CANCEL';
+  readonly historyDelete = 'DELETE';
+  readonly historySelectedDeleted = 'Selected files deleted successfully.';
+  readonly historyEmpty = 'No files created yet';
+  readonly historyUnnamedFile = 'Unnamed file';
+  readonly historyUploadToDevice = 'Upload to Device';
+  readonly historyShareToCommunity = 'Share to Community';
+  readonly historyDeleteFromHistory = 'Delete from History';
+  readonly historyRefresh = 'Refresh';
+  readonly historyDeviceNotConnected = 'Device not connected';
+  readonly historyNoDeviceFiles = 'No files on device';
+  readonly historyDeleteFileTitle = 'DELETE_FILE';
+  readonly historyDeleteDeviceFilesTitle = 'DELETE_DEVICE_FILES';
+  readonly historyDeletingFromDevice = 'Deleting from device...';
+  readonly historyDeletedFromDevice = 'Deleted from device successfully.';
+  readonly historyMatchesHistory = 'Matches history';
+  readonly historyDeviceFileOnly = 'Device file only';
+  readonly historyDeleteFromDevice = 'Delete from Device';
+  // --- Media upload and history messages with a value ---
+  uploadPickFailed(error: string): string {
+    return `Error: ${error}`;
+  }
+  historySelectedCount(n: number): string {
+    return `${n} Selected`;
+  }
+  historyUploadError(error: string): string {
+    return `Upload error: ${error}`;
+  }
+  historyDeleteFailed(error: string): string {
+    return `Failed to delete: ${error}`;
+  }
+  historyConfirmDeleteMessage(n: number): string {
+    return `Are you sure you want to delete the ${n} selected item(s) from history?`;
+  }
+  historySelectedDeleteFailed(error: string): string {
+    return `Failed to delete files: ${error}`;
+  }
+  historyDeleteDeviceFileMessage(name: string): string {
+    return `Are you sure you want to delete "${name}" from the device?`;
+  }
+  historyDeleteDeviceFilesMessage(n: number): string {
+    return `Are you sure you want to delete the ${n} selected file(s) from the device?\n(This action cannot be undone)`;
+  }
 }

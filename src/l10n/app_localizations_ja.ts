@@ -88,4 +88,73 @@ export class AppLocalizationsJa extends AppLocalizations {
 
   // --- Community ---
   readonly community = new CommunityTextsJa();
+
+
+  // --- Media upload ---
+  readonly uploadTitle = 'メディア転送';
+  readonly uploadHistoryTooltip = '転送履歴';
+  readonly uploadInstruction = '転送するメディアの種類を選択してください';
+  readonly uploadImageTitle = '画像';
+  readonly uploadImageDescription = '写真を1枚選んで円形切り抜き・補正・転送';
+  readonly uploadAlbumTitle = 'スライドショーアルバム';
+  readonly uploadAlbumDescription = '複数写真からスライドショーを作成・転送';
+  readonly uploadVideoTitle = '動画 / GIFアニメ';
+  readonly uploadVideoDescription = '動画やGIFをOrbel用に最適化して転送';
+  readonly uploadPickGif = 'GIFを選択';
+  readonly uploadPickVideo = '動画を選択 (MP4/MOV)';
+  // --- Upload history ---
+  readonly historyTitle = '作成済みファイル';
+  readonly historyTabHistory = '履歴';
+  readonly historyTabDeviceFiles = 'デバイス内ファイル';
+  readonly historyReuploading = 'ファイルストリームを再アップロード中...';
+  readonly historyReuploadDone = '再アップロードが完了しました！';
+  readonly historyNothingSent = '送信されませんでした: デバイスが接続されていないか、別の転送が実行中です。';
+  readonly historyNothingToSend = 'この項目には送信するものがありません。';
+  readonly historyLocalFileNotFound = 'ローカルファイルが見つかりません。';
+  readonly historyDeleting = '削除中...';
+  readonly historyDeleted = '削除しました。';
+  readonly historyConfirmDeleteTitle = '削除の確認';
+  readonly historyCancel = 'キャンセル';
+  readonly historyDelete = '削除';
+  readonly historySelectedDeleted = '選択されたファイルを削除しました。';
+  readonly historyEmpty = '作成済みのファイルはありません';
+  readonly historyUnnamedFile = '無名ファイル';
+  readonly historyUploadToDevice = 'デバイスへ送信';
+  readonly historyShareToCommunity = 'コミュニティで共有';
+  readonly historyDeleteFromHistory = '履歴から削除';
+  readonly historyRefresh = '更新';
+  readonly historyDeviceNotConnected = 'デバイスが接続されていません';
+  readonly historyNoDeviceFiles = 'デバイス内にファイルがありません';
+  readonly historyDeleteFileTitle = 'ファイルの削除';
+  readonly historyDeleteDeviceFilesTitle = 'デバイスファイルの削除';
+  readonly historyDeletingFromDevice = 'デバイスから削除中...';
+  readonly historyDeletedFromDevice = 'デバイスから削除しました。';
+  readonly historyMatchesHistory = '履歴に一致あり';
+  readonly historyDeviceFileOnly = 'デバイスのみに存在';
+  readonly historyDeleteFromDevice = 'デバイスから削除';
+  // --- Media upload and history messages with a value ---
+  uploadPickFailed(error: string): string {
+    return `エラー: ${error}`;
+  }
+  historySelectedCount(n: number): string {
+    return `${n} 個選択中`;
+  }
+  historyUploadError(error: string): string {
+    return `アップロードエラー: ${error}`;
+  }
+  historyDeleteFailed(error: string): string {
+    return `削除に失敗しました: ${error}`;
+  }
+  historyConfirmDeleteMessage(n: number): string {
+    return `選択された ${n} 個のアイテムを削除しますか？`;
+  }
+  historySelectedDeleteFailed(error: string): string {
+    return `削除に失敗しました: ${error}`;
+  }
+  historyDeleteDeviceFileMessage(name: string): string {
+    return `「${name}」をデバイスから削除しますか？`;
+  }
+  historyDeleteDeviceFilesMessage(n: number): string {
+    return `選択された ${n} 個のファイルをデバイスから物理的に削除しますか？\n(この操作は取り消せません)`;
+  }
 }

@@ -54,6 +54,12 @@ export class UploadHistoryNotifier extends Notifier<UploadHistoryItem[]> {
     this.state = this.build();
   }
 
+  /** Reads the list again from the store, dropping what was not saved. */
+  reload(): void {
+    this.unread = [];
+    this.state = this.build();
+  }
+
   private build(): UploadHistoryItem[] {
     const text = this.deps.prefs.getString(UPLOAD_HISTORY_KEY);
     if (text === null) return [];
