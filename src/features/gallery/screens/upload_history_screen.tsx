@@ -43,7 +43,7 @@ import { HistoryItemPreview } from '../widgets/history_item_preview';
 import { HistoryTab } from '../widgets/history_tab';
 import { MAGENTA } from '../widgets/history_tile';
 import { useConfirmDialog } from '../widgets/use_confirm_dialog';
-import { useGoBack } from '../widgets/use_go_back';
+import { useBackOrDashboard } from '../../../shared/widgets/use_back_or_dashboard';
 
 const RED = '#F44336';
 
@@ -53,7 +53,7 @@ const toggled = (list: readonly string[], value: string) => (list.includes(value
 /** The files made for the gadget (history tab) and the files the gadget holds (device files tab). */
 export function UploadHistoryScreen() {
   const l = useAppLocalizations();
-  const goBack = useGoBack();
+  const goBack = useBackOrDashboard();
   const store = useStore();
   const platform = useAtomValue(platformProvider);
   const history = useAtomValue(uploadHistoryProvider);

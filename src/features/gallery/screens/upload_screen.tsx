@@ -37,7 +37,7 @@ import { limitPickedPicture } from '../../../shared/utils/media/picked_picture';
 import { errorText, MolvexLogger } from '../../../shared/utils/molvex_logger';
 import { SnackColors, useAppSnackBar } from '../../../shared/widgets/app_snack_bar';
 import { SyncStatusHeader } from '../widgets/sync_status_header';
-import { useGoBack } from '../widgets/use_go_back';
+import { useBackOrDashboard } from '../../../shared/widgets/use_back_or_dashboard';
 
 const BLUE = '#2196F3';
 const GREEN = '#4CAF50';
@@ -56,7 +56,7 @@ function editorRoute(pathname: string, path: string): { pathname: string; search
 export function UploadScreen() {
   const l = useAppLocalizations();
   const navigate = useNavigate();
-  const goBack = useGoBack();
+  const goBack = useBackOrDashboard();
   const store = useStore();
   const platform = useAtomValue(platformProvider);
   const snack = useAppSnackBar();
