@@ -1,6 +1,6 @@
 import type { FilesPort } from '../../platform/files/port';
-import type { HttpFormPart, HttpPort } from '../../platform/http/port';
-import { AppException, FormatException } from '../utils/app_errors';
+import type { HttpPort } from '../../platform/http/port';
+import { publishCommunityPost, type CommunityUploadRequest } from './community_upload';
 
 /** What one share sends: the dialog's form. */
 export interface CommunityShareForm {
@@ -12,9 +12,6 @@ export interface CommunityShareForm {
   file: string;
   thumbnail?: string | null;
 }
-
-/** The time allowed for the answer's status and headers; the body is then read in full. */
-export const SHARE_TIMEOUT_MS = 15_000;
 
 export function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -53,34 +50,32 @@ export function shareContentType(category: string, fileName: string): string {
 
 const PICTURE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'gif', 'webp'];
 
-/** The multipart parts of a share, in the order the service reads them. */
-export async function buildShareParts(files: FilesPort, form: CommunityShareForm): Promise<HttpFormPart[]> {
+/** The request of a share: the text fields and file parts in the order the service reads them. */
+export async function buildShareRequest(files: FilesPort, form: CommunityShareForm): Promise<CommunityUploadRequest> {
   const fileName = baseName(form.file);
   const data = await files.readBytes(form.file);
-  const parts: HttpFormPart[] = [
-    { kind: 'field', name: 'title', value: form.title },
-    { kind: 'field', name: 'description', value: form.description },
-    { kind: 'field', name: 'author', value: form.author === '' ? 'Anonymous' : form.author },
-    { kind: 'field', name: 'category', value: form.category },
-    { kind: 'file', name: 'file', filename: fileName, data, contentType: shareContentType(form.category, fileName) },
+  const parts: CommunityUploadRequest['files'][number][] = [
+    { name: 'file', filename: fileName, data, contentType: shareContentType(form.category, fileName) },
   ];
   if (form.thumbnail) {
     const thumbName = baseName(form.thumbnail);
-    parts.push({
-      kind: 'file',
-      name: 'thumbnail',
-      filename: thumbName,
-      data: await files.readBytes(form.thumbnail),
-      contentType: `image/${extensionOf(thumbName)}`,
-    });
+    parts.push({ name: 'thumbnail', filename: thumbName, data: await files.readBytes(form.thumbnail), contentType: `image/${extensionOf(thumbName)}` });
   } else {
     const lower = extensionOf(fileName).toLowerCase();
     // A picture published without a thumbnail is its own thumbnail.
     if (form.category === 'Image' && fileName.includes('.') && PICTURE_EXTENSIONS.includes(lower)) {
-      parts.push({ kind: 'file', name: 'thumbnail', filename: fileName, data, contentType: `image/${lower}` });
+      parts.push({ name: 'thumbnail', filename: fileName, data, contentType: `image/${lower}` });
     }
   }
-  return parts;
+  return {
+    fields: [
+      ['title', form.title],
+      ['description', form.description],
+      ['author', form.author === '' ? 'Anonymous' : form.author],
+      ['category', form.category],
+    ],
+    files: parts,
+  };
 }
 
 /**
@@ -89,28 +84,6 @@ export async function buildShareParts(files: FilesPort, form: CommunityShareForm
  * sees after "Upload failed: ".
  */
 export async function uploadCommunityPost(http: HttpPort, files: FilesPort, form: CommunityShareForm): Promise<void> {
-  const body = await buildShareParts(files, form);
-  const res = await http.request({
-    method: 'POST',
-    url: `${http.apiBase}/upload_post.php`,
-    body,
-    credentials: 'omit',
-    timeoutMs: SHARE_TIMEOUT_MS,
-    timeoutBeforeHeadersOnly: true,
-  });
-  if (res.status !== 200) throw new AppException(`Server status: ${res.status}`);
-  let json: unknown;
-  try {
-    json = JSON.parse(res.text());
-  } catch {
-    throw new FormatException('The server answered with text that is not JSON');
-  }
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-    throw new FormatException('The server answered with JSON that is not an object');
-  }
-  const answer = json as Record<string, unknown>;
-  if (answer['status'] !== 'success') {
-    const message = answer['message'];
-    throw new AppException(message === undefined || message === null ? 'Unknown backend error' : String(message));
-  }
+  const request = await buildShareRequest(files, form);
+  await publishCommunityPost(http, { ...request, statusText: (status) => `Server status: ${status}` });
 }

@@ -18,6 +18,8 @@ export interface CommunityUploadRequest {
   authHeaders?: Record<string, string>;
   /** Whether a refusal's text names the reply's body. */
   errorWithBody?: boolean;
+  /** The refusal's text for a status other than 200, where a caller words it otherwise. */
+  statusText?: (status: number) => string;
 }
 
 /**
@@ -43,6 +45,7 @@ export async function publishCommunityPost(http: HttpPort, req: CommunityUploadR
     ...(req.authHeaders !== undefined ? { withCredentials: true } : { credentials: 'omit' as const }),
   });
   if (res.status !== 200) {
+    if (req.statusText) throw new AppException(req.statusText(res.status));
     throw new AppException(`Server returned error status: ${res.status}${req.errorWithBody ? `. Response: ${res.text()}` : ''}`);
   }
   const reply = JSON.parse(res.text()) as unknown;
