@@ -38,12 +38,12 @@ function open(url: string, language: 'en' | 'ja' = 'ja') {
 }
 
 describe('the app routes', () => {
-  it.each([
-    ['/media', 'UploadScreen'],
-    ['/images', 'UploadScreen'],
-    ['/videos', 'UploadScreen'],
-    ['/lua_apps', 'LuaAppScreen'],
-  ])('%s opens %s', async (url, name) => {
+  it.each([['/media'], ['/images'], ['/videos']])('%s opens the media upload screen', async (url) => {
+    open(url);
+    expect(await screen.findByTestId('upload-screen')).toBeTruthy();
+  });
+
+  it.each([['/lua_apps', 'LuaAppScreen']])('%s opens %s', async (url, name) => {
     open(url);
     expect((await screen.findByTestId('not-yet-available')).dataset.screen).toBe(name);
   });

@@ -152,9 +152,11 @@ describe('UploadHistoryScreen, device files tab', () => {
     expect([...t.gadget.files.keys()]).toEqual(['three.rgb565']);
     expect(within(screen.getByTestId('device-selection-bar')).getByText('2 Selected')).toBeTruthy();
 
-    t.gadget.files.set('two.rgb565', new Uint8Array([1])); // back again: the retry can finish
+    // After a refresh the name the gadget no longer lists leaves the selection; the retry goes on with the rest.
+    await userEvent.click(await screen.findByRole('button', { name: 'Refresh' }, LONG));
+    await waitFor(() => expect(within(screen.getByTestId('device-selection-bar')).getByText('1 Selected')).toBeTruthy(), LONG);
     await userEvent.click(await within(screen.getByTestId('device-selection-bar')).findByRole('button', { name: 'Delete from Device' }, LONG));
-    expect(screen.getByText(/delete the 2 selected file\(s\) from the device/)).toBeTruthy();
+    expect(screen.getByText(/delete the 1 selected file\(s\) from the device/)).toBeTruthy();
     await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'DELETE' }));
     expect(await screen.findByText('Deleted from device successfully.', {}, LONG)).toBeTruthy();
     expect(t.gadget.files.size).toBe(0);

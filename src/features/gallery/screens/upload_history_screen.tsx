@@ -74,6 +74,18 @@ export function UploadHistoryScreen() {
   const [loadingText, setLoadingText] = useState<string | null>(null);
   const [sheet, setSheet] = useState<{ item: UploadHistoryItem; connected: boolean } | null>(null);
 
+  // A name the gadget no longer lists leaves the device selection, so a retry after a refresh goes on with the rest.
+  const listed = sync.isSyncing ? null : sync.remoteFiles;
+  useEffect(() => {
+    if (listed === null) return;
+    setSelectedDevice((s) => {
+      const kept = s.filter((n) => listed.includes(n));
+      if (kept.length === s.length) return s;
+      if (kept.length === 0) setDeviceSelectionMode(false);
+      return kept;
+    });
+  }, [listed]);
+
   // Back is refused while the loading dialog is up.
   const blocker = useBlocker(loadingText !== null);
   useEffect(() => {

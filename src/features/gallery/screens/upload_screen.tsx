@@ -123,7 +123,7 @@ export function UploadScreen() {
   const progress = useAtomValue(firmwareUpdateProgressProvider);
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box data-testid="upload-screen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="sticky">
         <Toolbar>
           <IconButton edge="start" aria-label={l.back} onClick={goBack}>
