@@ -25,7 +25,7 @@ async function seedHistory(page: Page): Promise<number[]> {
     async ({ id, local, thumb }) => {
       const root = await navigator.storage.getDirectory();
       const docs = await root.getDirectoryHandle('docs', { create: true });
-      const write = async (name: string, bytes: Uint8Array) => {
+      const write = async (name: string, bytes: Uint8Array<ArrayBuffer>) => {
         const w = await (await docs.getFileHandle(name, { create: true })).createWritable();
         await w.write(bytes);
         await w.close();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { MemoryFiles } from '../../platform/files/memory_files';
 import { MemoryPrefs } from '../../platform/prefs/memory_prefs';
+import { historyEntry } from '../../../test-support/history_entries';
 import { formatLocalIso, parseIsoDateTime, UploadType } from '../models/upload_history_item';
 import { MolvexLogger } from '../utils/molvex_logger';
 import { UPLOAD_HISTORY_KEY, UploadHistoryNotifier, type UploadHistoryDevice } from './upload_history_notifier';
@@ -43,19 +44,7 @@ function rig(stored?: unknown) {
   return { clock, files, prefs, gadget, make, refreshes: () => refreshes, stored: () => JSON.parse(prefs.getString(UPLOAD_HISTORY_KEY)!) as Record<string, unknown>[] };
 }
 
-const entry = (id: string, over: Record<string, unknown> = {}) => ({
-  id,
-  type: 'image',
-  localPath: `/docs/history_${id}.rgb565`,
-  thumbnailPath: null,
-  title: null,
-  content: null,
-  fileName: `${id}.rgb565`,
-  fileSize: 10,
-  isUploaded: true,
-  timestamp: '2025-01-30T10:00:00.000',
-  ...over,
-});
+const entry = (id: string, over: Record<string, unknown> = {}) => historyEntry(id, `${id}.rgb565`, over);
 
 describe('UploadHistoryNotifier: adding', () => {
   it('copies the file and thumbnail into the documents folder and stores the entry first, in its stored form', async () => {

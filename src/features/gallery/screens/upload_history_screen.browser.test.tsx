@@ -4,6 +4,7 @@ import { userEvent } from 'vitest/browser';
 import { createTestPlatform, createTestStore } from '../../../../test-support/fake_platform';
 import { SimulatedBlePort } from '../../../../test-support/gadget/simulated_ble_port';
 import { SimulatedGadget } from '../../../../test-support/gadget/simulated_gadget';
+import { historyEntry } from '../../../../test-support/history_entries';
 import { cleanupScreens, renderScreens } from '../../../../test-support/screen_harness';
 import { createWebClock } from '../../../platform/clock/web';
 import { deviceControllerProvider } from '../../../shared/providers/device_providers';
@@ -23,19 +24,7 @@ const container = (w: number, h: number, fill: number) => {
   return out;
 };
 
-const entry = (id: string, fileName: string | null, over: Record<string, unknown> = {}) => ({
-  id,
-  type: 'image',
-  localPath: `/docs/history_${id}.rgb565`,
-  thumbnailPath: null,
-  title: null,
-  content: null,
-  fileName,
-  fileSize: 522,
-  isUploaded: true,
-  timestamp: '2025-01-31T14:05:09.123',
-  ...over,
-});
+const entry = (id: string, fileName: string | null, over: Record<string, unknown> = {}) => historyEntry(id, fileName, { fileSize: 522, ...over });
 
 /** The screen over a simulated gadget (real timers), with these history entries and copies stored. */
 async function open(opts: { entries: ReturnType<typeof entry>[]; onGadget?: string[]; connected?: boolean }) {

@@ -43,12 +43,10 @@ import { HistoryItemPreview } from '../widgets/history_item_preview';
 import { HistoryTab } from '../widgets/history_tab';
 import { MAGENTA } from '../widgets/history_tile';
 import { useConfirmDialog } from '../widgets/use_confirm_dialog';
+import { useSelection } from '../widgets/use_selection';
 import { useBackOrDashboard } from '../../../shared/widgets/use_back_or_dashboard';
 
 const RED = '#F44336';
-
-/** Ids or names in the order they were chosen, without repeats. */
-const toggled = (list: readonly string[], value: string) => (list.includes(value) ? list.filter((v) => v !== value) : [...list, value]);
 
 /** The files made for the gadget (history tab) and the files the gadget holds (device files tab). */
 export function UploadHistoryScreen() {
@@ -67,24 +65,19 @@ export function UploadHistoryScreen() {
   const shown = useRef(true);
 
   const [tab, setTab] = useState(0);
-  const [selectedIds, setSelectedIds] = useState<string[]>([]);
-  const [selectionMode, setSelectionMode] = useState(false);
-  const [selectedDevice, setSelectedDevice] = useState<string[]>([]);
-  const [deviceSelectionMode, setDeviceSelectionMode] = useState(false);
+  const items = useSelection();
+  const deviceFiles = useSelection();
+  const selectionMode = items.mode;
+  const selectedIds = items.selected;
   const [loadingText, setLoadingText] = useState<string | null>(null);
   const [sheet, setSheet] = useState<{ item: UploadHistoryItem; connected: boolean } | null>(null);
 
   // A name the gadget no longer lists leaves the device selection, so a retry after a refresh goes on with the rest.
   const listed = sync.isSyncing ? null : sync.remoteFiles;
+  const retainDeviceFiles = deviceFiles.retain;
   useEffect(() => {
-    if (listed === null) return;
-    setSelectedDevice((s) => {
-      const kept = s.filter((n) => listed.includes(n));
-      if (kept.length === s.length) return s;
-      if (kept.length === 0) setDeviceSelectionMode(false);
-      return kept;
-    });
-  }, [listed]);
+    if (listed !== null) retainDeviceFiles(listed);
+  }, [listed, retainDeviceFiles]);
 
   // Back is refused while the loading dialog is up.
   const blocker = useBlocker(loadingText !== null);
@@ -115,10 +108,7 @@ export function UploadHistoryScreen() {
     }
   };
 
-  const exitSelectionMode = () => {
-    setSelectionMode(false);
-    setSelectedIds([]);
-  };
+  const exitSelectionMode = items.exit;
 
   const handleReupload = async (item: UploadHistoryItem) => {
     say(l.historyReuploading, SnackColors.info);
@@ -195,7 +185,7 @@ export function UploadHistoryScreen() {
   };
 
   const deleteSelectedDeviceFiles = async () => {
-    const names = [...selectedDevice];
+    const names = [...deviceFiles.selected];
     const yes = await confirm.ask({
       title: l.historyDeleteDeviceFilesTitle,
       message: l.historyDeleteDeviceFilesMessage(names.length),
@@ -207,9 +197,9 @@ export function UploadHistoryScreen() {
       for (const name of names) {
         await controller.deleteRemoteFile(name);
         // A retry after a failure starts at the first name not yet deleted.
-        if (shown.current) setSelectedDevice((s) => s.filter((n) => n !== name));
+        if (shown.current) deviceFiles.remove(name);
       }
-      if (shown.current) setDeviceSelectionMode(false);
+      if (shown.current) deviceFiles.exit();
       await refreshRemote();
     });
     if (failure === null) say(l.historyDeletedFromDevice, SnackColors.magenta);
@@ -263,17 +253,10 @@ export function UploadHistoryScreen() {
           selectedIds={selectedIds}
           onRefresh={refreshHistoryTab}
           onTap={(item) => {
-            if (selectionMode) {
-              const next = toggled(selectedIds, item.id);
-              setSelectedIds(next);
-              if (next.length === 0) setSelectionMode(false);
-            } else setSheet({ item, connected: store.get(connectionStateProvider) === DeviceConnectionState.connected });
+            if (selectionMode) items.toggle(item.id);
+            else setSheet({ item, connected: store.get(connectionStateProvider) === DeviceConnectionState.connected });
           }}
-          onLongPress={(item) => {
-            if (selectionMode) return;
-            setSelectionMode(true);
-            setSelectedIds([item.id]);
-          }}
+          onLongPress={(item) => items.enter(item.id)}
           onUpload={(item) => void handleReupload(item)}
         />
       ) : (
@@ -281,23 +264,12 @@ export function UploadHistoryScreen() {
           history={history}
           sync={sync}
           connected={connected}
-          selectionMode={deviceSelectionMode}
-          selected={selectedDevice}
+          selectionMode={deviceFiles.mode}
+          selected={deviceFiles.selected}
           onRefresh={refreshRemote}
-          onToggle={(name) => {
-            const next = toggled(selectedDevice, name);
-            setSelectedDevice(next);
-            if (next.length === 0) setDeviceSelectionMode(false);
-          }}
-          onLongPress={(name) => {
-            if (deviceSelectionMode) return;
-            setDeviceSelectionMode(true);
-            setSelectedDevice([name]);
-          }}
-          onCloseSelection={() => {
-            setSelectedDevice([]);
-            setDeviceSelectionMode(false);
-          }}
+          onToggle={deviceFiles.toggle}
+          onLongPress={deviceFiles.enter}
+          onCloseSelection={deviceFiles.exit}
           onDeleteSelected={() => void deleteSelectedDeviceFiles()}
           onDelete={(name) => void deleteDeviceFile(name)}
         />
