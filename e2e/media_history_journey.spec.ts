@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { FakeWebBluetoothConfig } from '../test-support/gadget/fake_web_bluetooth';
-import { buildFakeWebBluetooth } from '../test-support/gadget/fake_web_bluetooth_script';
+import { installGadget, pickGadget } from './support/gadget_page';
 import { CommunityServiceStandIn } from '../test-support/web_service/community_service';
 import { formPartsOf } from '../test-support/web_service/multipart';
 import { routeWebService } from '../test-support/web_service/playwright_route';
@@ -8,16 +7,14 @@ import { WebServiceStandIn } from '../test-support/web_service/web_service_stand
 
 type GadgetWindow = Window & { __gadget?: { gadget: { files: Map<string, Uint8Array> } } };
 
+/** Set SCREENSHOTS=1 to write the screens' pictures into docs/. */
+const screenshots = process.env.SCREENSHOTS === '1';
+
+test.use({ viewport: { width: 412, height: 915 } });
+
 const ID = '3f2a0c1e-7b9d-4e55-9a01-0c6b8d2e4f10';
 const LOCAL = `/docs/history_${ID}.rgb565`;
 const THUMB = `/docs/thumb_${ID}.jpg`;
-
-async function installGadget(page: Page, cfg: FakeWebBluetoothConfig): Promise<void> {
-  await page.addInitScript((initial) => {
-    (window as Window & { __gadgetConfig?: unknown }).__gadgetConfig = initial;
-  }, cfg);
-  await page.addInitScript({ content: await buildFakeWebBluetooth() });
-}
 
 /** Writes files into the app's origin-private folders and the history entry into its preferences. */
 async function seedHistory(page: Page): Promise<number[]> {
@@ -74,18 +71,14 @@ test('pick, re-upload, share and delete from the history, and a device multi-del
   const seeded = await seedHistory(page);
   await page.reload();
 
-  // Connect through the chooser.
-  await page.getByTestId('connection-card').click();
-  const found = page.getByTestId('found-device-card').filter({ hasText: 'Orbel-01' });
-  if (!(await found.isVisible())) await page.getByRole('button', { name: 'デバイスを検索' }).click();
-  await found.getByRole('button', { name: '接続' }).click();
-  await page.waitForURL('**/dashboard');
-  await expect(page.getByTestId('connection-card')).toHaveAttribute('data-state', 'connected');
+  await pickGadget(page);
 
   // A picture through the real file chooser reaches the picture editor with its path whole.
   await page.getByText('メディア転送').first().click();
   await expect(page.getByTestId('upload-screen')).toBeVisible();
   await expect(page.getByText('Device Connected')).toBeVisible();
+  await expect(page.getByText(/Last synced at/)).toBeVisible({ timeout: 20_000 });
+  if (screenshots) await page.screenshot({ path: 'docs/upload_screen.png' });
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('画像', { exact: true }).click();
   const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -103,6 +96,10 @@ test('pick, re-upload, share and delete from the history, and a device multi-del
   const sent = await page.evaluate(() => [...(window as GadgetWindow).__gadget!.gadget.files.get('sunset.rgb565')!]);
   expect(sent).toEqual(seeded);
   await expect(tile.getByTestId('on-gadget')).toBeVisible();
+  if (screenshots) {
+    await page.waitForTimeout(1500); // the re-upload's messages go
+    await page.screenshot({ path: 'docs/upload_history.png' });
+  }
 
   // Share it: the parts reach the stand-in, without the session cookie the browser holds.
   await tile.click();
@@ -141,6 +138,7 @@ test('pick, re-upload, share and delete from the history, and a device multi-del
   await page.getByRole('tab', { name: 'デバイス内ファイル' }).click();
   await page.getByRole('button', { name: '更新' }).click();
   await expect(page.getByRole('button', { name: 'one.rgb565', exact: true })).toBeVisible({ timeout: 20_000 });
+  if (screenshots) await page.screenshot({ path: 'docs/device_files.png' });
   await longPress(page, 'one.rgb565');
   await page.getByRole('button', { name: 'two.rgb565', exact: true }).click();
   await page.getByRole('button', { name: 'three.rgb565', exact: true }).click();

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { FakeWebBluetoothConfig } from '../test-support/gadget/fake_web_bluetooth';
-import { buildFakeWebBluetooth } from '../test-support/gadget/fake_web_bluetooth_script';
+import { installGadget, pickGadget } from './support/gadget_page';
 
 type GadgetWindow = Window & {
   __gadget?: { gadget: { files: Map<string, Uint8Array>; qrText: string; errors: string[]; dropLink(): void } };
@@ -8,22 +7,6 @@ type GadgetWindow = Window & {
 
 /** Set SCREENSHOTS=1 to write the screens' pictures into docs/. */
 const screenshots = process.env.SCREENSHOTS === '1';
-
-async function installGadget(page: Page, cfg: FakeWebBluetoothConfig): Promise<void> {
-  await page.addInitScript((initial) => {
-    (window as Window & { __gadgetConfig?: unknown }).__gadgetConfig = initial;
-  }, cfg);
-  await page.addInitScript({ content: await buildFakeWebBluetooth() });
-}
-
-async function pickGadget(page: Page): Promise<void> {
-  await page.getByTestId('connection-card').click();
-  const found = page.getByTestId('found-device-card').filter({ hasText: 'Orbel-01' });
-  if (!(await found.isVisible())) await page.getByRole('button', { name: 'デバイスを検索' }).click();
-  await found.getByRole('button', { name: '接続' }).click();
-  await page.waitForURL('**/dashboard');
-  await expect(page.getByTestId('connection-card')).toHaveAttribute('data-state', 'connected');
-}
 
 /** A 64 × 64 PNG drawn in the page (a red square with a white ring). */
 async function logoPng(page: Page): Promise<Buffer> {

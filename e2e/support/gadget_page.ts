@@ -1,0 +1,21 @@
+import { expect, type Page } from '@playwright/test';
+import type { FakeWebBluetoothConfig } from '../../test-support/gadget/fake_web_bluetooth';
+import { buildFakeWebBluetooth } from '../../test-support/gadget/fake_web_bluetooth_script';
+
+/** Installs the fake navigator.bluetooth, over a simulated gadget with this configuration, on every page load. */
+export async function installGadget(page: Page, cfg: FakeWebBluetoothConfig): Promise<void> {
+  await page.addInitScript((initial) => {
+    (window as Window & { __gadgetConfig?: unknown }).__gadgetConfig = initial;
+  }, cfg);
+  await page.addInitScript({ content: await buildFakeWebBluetooth() });
+}
+
+/** From the dashboard: the card, the chooser's pick, Connect; back on the dashboard once connected. */
+export async function pickGadget(page: Page): Promise<void> {
+  await page.getByTestId('connection-card').click();
+  const found = page.getByTestId('found-device-card').filter({ hasText: 'Orbel-01' });
+  if (!(await found.isVisible())) await page.getByRole('button', { name: 'デバイスを検索' }).click();
+  await found.getByRole('button', { name: '接続' }).click();
+  await page.waitForURL('**/dashboard');
+  await expect(page.getByTestId('connection-card')).toHaveAttribute('data-state', 'connected');
+}
