@@ -106,8 +106,9 @@ describe('sys, ble and the other tables', () => {
   it('reads the wall clock for time, date and uptime', () => {
     const h = emulator();
     h.clock.time = new Date(2026, 0, 4, 9, 5, 7).getTime(); // a Sunday, local time
-    h.c.run('print(sys.get_time()) print(sys.get_date()) print(sys.uptime() == math.floor(sys.millis() / 1000))');
-    expect(h.printed()).toEqual(['9\t5\t7', '2026\t1\t4\t1', 'true']);
+    h.c.run('print(sys.get_time()) print(sys.get_date()) print(sys.uptime() == sys.millis() // 1000, math.type(sys.millis()))');
+    h.c.run('print(string.format("%d", sys.millis()) == tostring(sys.millis()))');
+    expect(h.printed()).toEqual(['9\t5\t7', '2026\t1\t4\t1', 'true\tinteger', 'true']);
   });
 
   it('sends texts and numbers over the host callback and always answers true', () => {

@@ -128,11 +128,7 @@ export function registerServiceTables(c: ServiceHost): void {
     heap_min: int(() => 612345),
     get_battery: int(() => 90),
     uptime: int(() => Math.floor(c.now() / 1000)),
-    millis: (S) => {
-      // Epoch milliseconds exceed a 32-bit integer; they go in as an integral real.
-      pushInt(api, S, Math.floor(c.now()));
-      return 1;
-    },
+    millis: int(() => Math.floor(c.now())),
     restart: () => {
       c.close();
       return 0;
