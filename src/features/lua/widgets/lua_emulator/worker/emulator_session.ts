@@ -4,6 +4,8 @@ import type { FromWorker, PointerPhase, ToWorker } from './emulator_protocol';
 
 /** How long past its deadline a call into Lua may run before the worker is stopped. */
 export const WATCHDOG_GRACE_MS = 500;
+/** How long the worker may take to load the runtime and its fonts. */
+export const START_TIMEOUT_MS = 15_000;
 
 /** What the session needs of a clock: the tick's timer, the watchdog's timer and the wall time. */
 export type SessionClock = Pick<ClockPort, 'now' | 'setInterval' | 'clearInterval' | 'setTimeout' | 'clearTimeout'>;
@@ -57,6 +59,10 @@ export class EmulatorSession {
       [offscreen],
     );
     this.ticker = o.clock.setInterval(() => this.tick(), TICK_MS);
+    this.watchdog = o.clock.setTimeout(() => {
+      this.watchdog = null;
+      if (this.state === 'loading') this.fail(`the emulator did not start within ${START_TIMEOUT_MS / 1000} s`);
+    }, START_TIMEOUT_MS);
   }
 
   private send(message: ToWorker, transfer: Transferable[] = []): void {
