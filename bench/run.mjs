@@ -33,8 +33,26 @@ const server = await createServer({
   logLevel: 'warn',
   appType: 'custom',
   server: { host: '127.0.0.1', port: 5199, strictPort: false, hmr: false, watch: null },
-  // CommonJS packages that browser benchmarks import must be pre-bundled.
-  optimizeDeps: { noDiscovery: true, include: ['wasmoon'] },
+  // CommonJS packages that browser benchmarks import must be pre-bundled (React and MUI for the screens).
+  optimizeDeps: {
+    noDiscovery: true,
+    include: [
+      'wasmoon',
+      'react',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      'react-dom',
+      'react-dom/client',
+      'react-router',
+      'jotai',
+      '@mui/material',
+      '@mui/material/styles',
+      '@mui/material/utils',
+      '@mui/material/SvgIcon',
+      'exifr',
+      'lossless-json',
+    ],
+  },
 });
 
 try {
