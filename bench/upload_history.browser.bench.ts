@@ -64,9 +64,9 @@ export default async function (print: (line: string) => void): Promise<void> {
   const router = createMemoryRouter([{ path: '/history', Component: UploadHistoryScreen }], { initialEntries: ['/history'] });
   const root = createRoot(host);
   const t0 = performance.now();
-  root.render(
-    createElement(Provider, { store }, createElement(ThemeProvider, { theme: AppTheme.darkTheme }, createElement(AppLocalizationsScope, { locale: 'en' }, createElement(RouterProvider, { router })))),
-  );
+  const screen = createElement(RouterProvider, { router });
+  const texts = createElement(AppLocalizationsScope, { locale: 'en', children: screen });
+  root.render(createElement(Provider, { store, children: createElement(ThemeProvider, { theme: AppTheme.darkTheme, children: texts }) }));
   while (!host.querySelector('[data-testid="rgb-video-player"]')) await nextFrame();
   const firstFrame = performance.now() - t0;
   const players = host.querySelectorAll('[data-testid="rgb-video-player"]').length;

@@ -37,8 +37,8 @@ async function open(opts: { entries: ReturnType<typeof entry>[]; onGadget?: stri
   await platform.prefs.setString(UPLOAD_HISTORY_KEY, JSON.stringify(opts.entries));
   const store = createTestStore(platform);
   if (opts.connected !== false) await store.get(deviceControllerProvider).connect(gadget.id, gadget.name);
-  renderScreens({ platform, store, routes: { '/dashboard': () => <p>dashboard</p>, '/history': UploadHistoryScreen }, entries: ['/dashboard', '/history'] });
-  return { gadget, platform, store };
+  const { router } = renderScreens({ platform, store, routes: { '/dashboard': () => <p>dashboard</p>, '/history': UploadHistoryScreen }, entries: ['/dashboard', '/history'] });
+  return { gadget, platform, store, router };
 }
 
 const tile = (name: string) => screen.getByRole('button', { name });
@@ -151,6 +151,29 @@ describe('UploadHistoryScreen, device files tab', () => {
     expect(t.gadget.files.size).toBe(0);
     expect(screen.queryByTestId('device-selection-bar')).toBeNull();
     expect(await screen.findByText('No files on device', {}, LONG)).toBeTruthy();
+  });
+
+  it('deletes one file after confirming, refusing back while the loading dialog is up; the history keeps its item', async () => {
+    const t = await open({ entries: [entry('a', 'cat.rgb565')], onGadget: ['cat.rgb565'] });
+    await userEvent.click(screen.getByRole('tab', { name: 'DEVICE FILES' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'cat.rgb565' }, LONG));
+    await userEvent.click(screen.getByText('Delete from Device'));
+    expect(screen.getByText('Are you sure you want to delete "cat.rgb565" from the device?')).toBeTruthy();
+    const controller = t.store.get(deviceControllerProvider);
+    const real = controller.deleteRemoteFile.bind(controller);
+    let release!: () => void;
+    vi.spyOn(controller, 'deleteRemoteFile').mockImplementation(async (name) => {
+      await new Promise<void>((r) => (release = r));
+      return real(name);
+    });
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'DELETE' }));
+    expect(await screen.findByText('Deleting...')).toBeTruthy();
+    await act(() => t.router.navigate(-1));
+    expect(t.router.state.location.pathname).toBe('/history');
+    await act(async () => release());
+    expect(await screen.findByText('Deleted successfully.', {}, LONG)).toBeTruthy();
+    expect(t.gadget.files.has('cat.rgb565')).toBe(false);
+    expect(t.store.get(uploadHistoryProvider).map((i) => i.id)).toEqual(['a']);
   });
 
   it('offline shows that the device is not connected', async () => {

@@ -79,6 +79,12 @@ export function UploadHistoryScreen() {
     if (listed !== null) retainDeviceFiles(listed);
   }, [listed, retainDeviceFiles]);
 
+  // Likewise an item removed from the history (a partial removal that failed part-way) leaves the selection.
+  const retainItems = items.retain;
+  useEffect(() => {
+    retainItems(history.map((i) => i.id));
+  }, [history, retainItems]);
+
   // Back is refused while the loading dialog is up.
   const blocker = useBlocker(loadingText !== null);
   useEffect(() => {
