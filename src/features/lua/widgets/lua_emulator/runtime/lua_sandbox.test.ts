@@ -33,8 +33,11 @@ describe('the sandbox', () => {
 
   it('answers collectgarbage without failing', () => {
     expect(
-      emulator('print(collectgarbage(), math.type(collectgarbage("count")), collectgarbage("step"), collectgarbage("isrunning"))').printed(),
-    ).toEqual(['0\tfloat\tfalse\ttrue']);
+      emulator(`
+        local before = collectgarbage("count")
+        local keep = ("x"):rep(1000000)
+        print(collectgarbage(), math.type(before), collectgarbage("count") - before > 900, collectgarbage("step"), collectgarbage("isrunning"))`).printed(),
+    ).toEqual(['0\tfloat\ttrue\tfalse\ttrue']);
   });
 
   it('turns host exceptions into Lua errors', () => {

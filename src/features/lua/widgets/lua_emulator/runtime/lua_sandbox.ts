@@ -167,7 +167,9 @@ export class LuaSandbox {
     api.getGlobal(L, 'collectgarbage');
     this.stockCollect = api.toCFunction(L, -1);
     api.pop(L, 1);
-    // The state's collector runs by itself; answer the way a running one would.
+    // The state's collector runs by itself (a full collection cannot be
+    // stopped by the deadline); answer the way a running one would, with the
+    // memory the state really holds.
     this.register(null, 'collectgarbage', (S) => {
       const opt = api.isNoneOrNil(S, 1) ? 'collect' : (api.toText(S, 1) ?? '');
       if (!GC_OPTIONS.includes(opt) || api.type(S, 1) === LUA_TNUMBER) {
@@ -175,7 +177,7 @@ export class LuaSandbox {
       }
       switch (opt) {
         case 'count':
-          api.pushNumber(S, 0);
+          api.pushNumber(S, this.hooks.used / 1024);
           return 1;
         case 'step':
           api.pushBoolean(S, false);
