@@ -23,6 +23,17 @@ describe('limitPickedPicture', () => {
     expect(px(256, 800)[2]).toBeGreaterThan(200);
   });
 
+  it('turns a small picture that fits, keeping its size', async () => {
+    const platform = createTestPlatform({ codec: new WebCodecPort() });
+    const jpeg = withExifOrientation(await encodeRgba(paint(300, 100, (x) => (x < 150 ? RED : BLUE)), 'out.jpg', ['-q:v', '2']), 8);
+    await platform.files.writeBytes('/tmp/p/turned.jpg', jpeg);
+    const out = await limitPickedPicture(platform, '/tmp/p/turned.jpg', limits);
+    const img = (await platform.codec.decodeImage(await platform.files.readBytes(out)))!;
+    expect([img.width, img.height]).toEqual([100, 300]);
+    // Orientation 8 turns it a quarter anticlockwise: the red left half ends at the bottom.
+    expect(img.data[(250 * 100 + 50) * 4]).toBeGreaterThan(200);
+  });
+
   it('hands on an upright picture that fits, and one that does not decode, untouched', async () => {
     const platform = createTestPlatform({ codec: new WebCodecPort() });
     const png = await encodeRgba(paint(1024, 300, () => RED));

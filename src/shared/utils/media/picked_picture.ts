@@ -11,8 +11,8 @@ export interface PickLimits {
 
 /**
  * A picked picture held to a size, as the gallery picker hands pictures over:
- * turned upright by its EXIF orientation first, then scaled down (keeping its
- * proportions) to fit the limits, and written as a JPEG beside the pick under
+ * upright by its EXIF orientation, and scaled down (keeping its proportions)
+ * so that the upright picture fits the limits, and written as a JPEG beside the pick under
  * the pick's own name with ".jpg". A picture that is upright and fits already
  * is handed on untouched, and one that does not decode too (the editor that
  * opens it says so).
@@ -22,12 +22,19 @@ export async function limitPickedPicture(ports: Pick<MediaPorts, 'codec' | 'file
   const stored = await ports.codec.decodeImage(bytes);
   if (!stored) return path;
   const orientation = await readOrientation(bytes);
-  const upright = RasterOps.applyOrientation(stored, orientation);
-  const scale = Math.min(1, limits.maxWidth / upright.width, limits.maxHeight / upright.height);
-  if (scale === 1 && upright === stored) return path;
-  const width = Math.max(1, Math.round(upright.width * scale));
-  const height = Math.max(1, Math.round(upright.height * scale));
-  const out = scale === 1 ? upright : RasterOps.resize(upright, width, height);
+  const turned = Number.isInteger(orientation) && orientation >= 2 && orientation <= 8;
+  const swap = turned && orientation >= 5;
+  // The limits hold for the upright picture.
+  const uprightW = swap ? stored.height : stored.width;
+  const uprightH = swap ? stored.width : stored.height;
+  const scale = Math.min(1, limits.maxWidth / uprightW, limits.maxHeight / uprightH);
+  if (scale === 1 && !turned) return path;
+  const width = Math.max(1, Math.round(uprightW * scale));
+  const height = Math.max(1, Math.round(uprightH * scale));
+  // Scaled in the stored orientation first, then turned: the same picture as turning first, without
+  // copying a camera-sized picture once more on the page's thread.
+  const small = scale === 1 ? stored : RasterOps.resize(stored, swap ? height : width, swap ? width : height);
+  const out = RasterOps.applyOrientation(small, orientation);
   const jpeg = await ports.codec.encodeJpeg(out, limits.quality);
   const slash = path.lastIndexOf('/');
   const name = path.slice(slash + 1);
