@@ -1,4 +1,5 @@
 import type { QrLocalizations } from './qr_localizations';
+import type { LuaLocalizations } from './lua_localizations';
 
 /**
  * The app's texts. Every text is a pair: English in AppLocalizationsEn,
@@ -161,4 +162,7 @@ export abstract class AppLocalizations {
   abstract historySelectedDeleteFailed(error: string): string;
   abstract historyDeleteDeviceFileMessage(name: string): string;
   abstract historyDeleteDeviceFilesMessage(n: number): string;
+
+  // --- Lua workspace ---
+  abstract readonly lua: LuaLocalizations;
 }

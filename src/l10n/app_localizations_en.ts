@@ -2,6 +2,7 @@ import { AppLocalizations } from './app_localizations';
 import { qrLocalizationsEn } from './qr_localizations';
 import { CommunityTextsEn } from './community_texts';
 import { ThemeTextsEn } from './theme_texts';
+import { luaLocalizationsEn } from './lua_localizations';
 
 /** The English texts. */
 export class AppLocalizationsEn extends AppLocalizations {
@@ -157,4 +158,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   historyDeleteDeviceFilesMessage(n: number): string {
     return `Are you sure you want to delete the ${n} selected file(s) from the device?\n(This action cannot be undone)`;
   }
+
+  // --- Lua workspace ---
+  readonly lua = luaLocalizationsEn;
 }

@@ -2,6 +2,7 @@ import { AppLocalizations } from './app_localizations';
 import { qrLocalizationsJa } from './qr_localizations';
 import { CommunityTextsJa } from './community_texts';
 import { ThemeTextsJa } from './theme_texts';
+import { luaLocalizationsJa } from './lua_localizations';
 
 /** The Japanese texts. */
 export class AppLocalizationsJa extends AppLocalizations {
@@ -157,4 +158,7 @@ export class AppLocalizationsJa extends AppLocalizations {
   historyDeleteDeviceFilesMessage(n: number): string {
     return `選択された ${n} 個のファイルをデバイスから物理的に削除しますか？\n(この操作は取り消せません)`;
   }
+
+  // --- Lua workspace ---
+  readonly lua = luaLocalizationsJa;
 }

@@ -43,7 +43,7 @@ describe('the app routes', () => {
     expect(await screen.findByTestId('upload-screen')).toBeTruthy();
   });
 
-  it.each([['/lua_apps', 'LuaAppScreen']])('%s opens %s', async (url, name) => {
+  it.each([['/album', 'AlbumScreen']])('%s opens %s', async (url, name) => {
     open(url);
     expect((await screen.findByTestId('not-yet-available')).dataset.screen).toBe(name);
   });

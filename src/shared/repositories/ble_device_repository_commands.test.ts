@@ -191,9 +191,10 @@ describe('commands', () => {
     expect(rig.gadget.errors).toEqual([]);
   });
 
-  it('deletes an app without looking at the reply', async () => {
+  it('fails a delete of an app when the gadget answers with an error', async () => {
     await connected();
-    await rig.run(rig.repo.deleteRemoteApp('nothing'));
+    const failed = await rig.run(rig.repo.deleteRemoteApp('nothing').then(() => 'no error', String));
+    expect(failed).toBe('Exception: Failed to delete remote app: {"status":"error","message":"App not found"}');
     expect(rig.gadget.commands).toEqual(['DEL_APP:nothing']);
   });
 

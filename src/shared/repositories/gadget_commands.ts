@@ -260,6 +260,7 @@ export class GadgetCommands {
     try {
       const reply = strictDecoder.decode(await this.exchangeOn(found, commandBytes(`DEL_APP:${appName}`), 500));
       info(`Delete response: ${reply}`);
+      if (reply.includes('"error"')) throw new AppException(`Failed to delete remote app: ${reply}`);
     } catch (e) {
       error('Error deleting remote app', e);
       throw e;
