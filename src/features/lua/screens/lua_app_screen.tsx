@@ -17,6 +17,7 @@ import { EmulatorSheet, WORKSPACE_BACKGROUND } from '../widgets/emulator_sheet';
 import { installLuaApp } from '../widgets/lua_app_install';
 import { LuaWorkspaceContext, useStillShown, type LuaWorkspace } from '../widgets/lua_workspace_context';
 import { MyAppsTab } from '../widgets/my_apps_tab';
+import { useSwipeTabs } from '../widgets/touch_gestures';
 
 interface Bar {
   key: number;
@@ -41,6 +42,7 @@ export function LuaAppScreen() {
   const [barOpen, setBarOpen] = useState(false);
   const [trial, setTrial] = useState<{ key: number; name: string; code: string } | null>(null);
   const shown = useStillShown();
+  const swipe = useSwipeTabs(tab, 3, setTab);
 
   const showBar = useCallback((text: string, color: string, mono = false, ms = 4000) => {
     if (!shown.current) return;
@@ -63,7 +65,7 @@ export function LuaAppScreen() {
 
   return (
     <LuaWorkspaceContext.Provider value={workspace}>
-      <Box data-testid="lua-app-screen" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: WORKSPACE_BACKGROUND }}>
+      <Box data-testid="lua-app-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: WORKSPACE_BACKGROUND }}>
         <AppBar position="sticky" sx={{ bgcolor: WORKSPACE_BACKGROUND }}>
           <Toolbar>
             <IconButton edge="start" aria-label={l.back} onClick={back}>
@@ -90,7 +92,7 @@ export function LuaAppScreen() {
             <Typography sx={{ fontSize: 13 }}>{l.lua.disconnectedBanner}</Typography>
           </Box>
         )}
-        <Box sx={{ flex: 1, minHeight: 0, pt: 1 }}>
+        <Box sx={{ flex: 1, minHeight: 0, pt: 1 }} {...swipe}>
           {tab === 0 && <MyAppsTab />}
           {tab === 1 && <DeviceTab />}
           {tab === 2 && <EditorTab />}

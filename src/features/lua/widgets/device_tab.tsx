@@ -13,6 +13,7 @@ import { builtinAppById } from '../data/builtin_apps';
 import { AppSymbol, cssArgb } from './app_symbol';
 import { deleteAppOnDevice } from './lua_app_install';
 import { CenteredSpinner, EmptyView } from './page_states';
+import { usePullToRefresh } from './touch_gestures';
 import { useLuaWorkspace, useStillShown } from './lua_workspace_context';
 
 const OUTSIDE_COLOR = 0xff18ffff;
@@ -44,6 +45,7 @@ export function DeviceTab() {
   useEffect(() => {
     void Promise.resolve().then(refresh);
   }, [refresh]);
+  const pull = usePullToRefresh(() => void refresh());
 
   const deleteApp = async (name: string) => {
     const yes = await new Promise<boolean>((answer) => setConfirm({ name, answer }));
@@ -73,7 +75,8 @@ export function DeviceTab() {
     );
   } else {
     body = (
-      <Box sx={{ overflowY: 'auto', overscrollBehaviorY: 'contain', height: '100%' }}>
+      <Box sx={{ overflowY: 'auto', overscrollBehaviorY: 'contain', height: '100%' }} {...pull.handlers}>
+        {pull.indicator}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1 }}>
           <IconButton aria-label={l.lua.reload} onClick={() => void refresh()} disabled={isLoading}>
             {isLoading ? <CircularProgress size={20} /> : <RefreshIcon />}

@@ -17,6 +17,7 @@ import type { LuaProject } from '../models/lua_project';
 import { activeEditorTargetProvider, luaProjectProvider } from '../providers/lua_workspace_providers';
 import { deleteAppOnDevice, installLuaProject, isHomeScreenApp } from './lua_app_install';
 import { CenteredSpinner, EmptyView } from './page_states';
+import { usePullToRefresh } from './touch_gestures';
 import { useLuaWorkspace, useStillShown } from './lua_workspace_context';
 import { MyAppsCard } from './my_apps_card';
 import { DeleteDialog, ErrorDialog, LoadingDialog, type DeleteQuestion } from './my_apps_dialogs';
@@ -78,6 +79,7 @@ export function MyAppsTab() {
   useEffect(() => {
     void initAndLoad();
   }, [initAndLoad]);
+  const pull = usePullToRefresh(() => void loadFiles());
 
   const ask = (q: Omit<DeleteQuestion, 'answer'>) =>
     new Promise<{ delete: boolean; onDevice: boolean }>((answer) => setQuestion({ ...q, answer })).finally(() => setQuestion(null));
@@ -202,7 +204,8 @@ export function MyAppsTab() {
     );
   } else {
     body = (
-      <Box data-testid="my-apps-list" sx={{ overflowY: 'auto', overscrollBehaviorY: 'contain', height: '100%', px: 2, pb: 2 }}>
+      <Box data-testid="my-apps-list" sx={{ overflowY: 'auto', overscrollBehaviorY: 'contain', height: '100%', px: 2, pb: 2 }} {...pull.handlers}>
+        {pull.indicator}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           <IconButton aria-label={l.lua.reload} onClick={() => void loadFiles()}>
             <RefreshIcon />

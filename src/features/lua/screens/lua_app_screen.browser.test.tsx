@@ -1,0 +1,96 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { Provider } from 'jotai';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { createTestPlatform, createTestStore } from '../../../../test-support/fake_platform';
+import { SimulatedBlePort } from '../../../../test-support/gadget/simulated_ble_port';
+import { SimulatedGadget } from '../../../../test-support/gadget/simulated_gadget';
+import { AppLocalizationsScope } from '../../../l10n/app_localizations_delegate';
+import { createWebClock } from '../../../platform/clock/web';
+import { deviceControllerProvider } from '../../../shared/providers/device_providers';
+import { disposeStore, type AppStore } from '../../../shared/providers/provider_ref';
+import { AppTheme } from '../../../theme/app_theme';
+import { LuaProjectNotifier } from '../providers/lua_project_notifier';
+import { LuaAppScreen } from './lua_app_screen';
+
+let store: AppStore | null = null;
+afterEach(() => {
+  cleanup();
+  if (store) disposeStore(store);
+  store = null;
+});
+
+/** The screen over a phone whose built-ins are already in place, with a few files of its own. */
+async function open(opts: { connected?: boolean } = {}) {
+  const clock = createWebClock();
+  const gadget = new SimulatedGadget({ id: 'AA:BB:CC:DD:EE:01', name: 'Orbel-01' });
+  const platform = createTestPlatform({ ble: new SimulatedBlePort([gadget], clock), clock });
+  const { files, prefs } = platform;
+  // the built-ins count as copied, so the list shows only this test's files
+  await prefs.setString('builtin_apps_synced_version', 'builtin_apps_v15');
+  await prefs.setString('builtin_apps_retired_removed', '1');
+  await files.writeText('/docs/lua_scripts/x.lua.lua', 'x'.repeat(1536));
+  await files.writeText('/docs/lua_scripts/empty.lua', '');
+  const projects = new LuaProjectNotifier(files);
+  await projects.createProject('game');
+  await projects.addFileToProject('game', 'a.lua', '');
+  await projects.addFileToProject('game', 'b.lua', '');
+  await files.writeText('/tmp/p1.png', 'p');
+  await files.writeText('/tmp/p2.jpg', 'p');
+  await projects.addAssetToProject('game', '/tmp/p1.png');
+  await projects.addAssetToProject('game', '/tmp/p2.jpg');
+  store = createTestStore(platform);
+  const controller = store.get(deviceControllerProvider);
+  if (opts.connected) await controller.connect(gadget.id, gadget.name);
+  const router = createMemoryRouter([{ path: '/lua_apps', Component: LuaAppScreen }], { initialEntries: ['/lua_apps'] });
+  render(
+    <Provider store={store}>
+      <ThemeProvider theme={AppTheme.darkTheme}>
+        <AppLocalizationsScope locale="en">
+          <RouterProvider router={router} />
+        </AppLocalizationsScope>
+      </ThemeProvider>
+    </Provider>,
+  );
+  return { files, gadget };
+}
+
+const card = async (title: string) => {
+  const cards = await screen.findAllByTestId('my-apps-card');
+  return cards.find((c) => c.dataset.title === title)!;
+};
+
+describe('MY APPS', () => {
+  it('shows names without ".lua", sizes in KB and project counts', async () => {
+    await open();
+    expect(within(await card('x')).getByText('LUA_SCRIPT // 1.5 KB')).toBeTruthy();
+    expect(within(await card('empty')).getByText('LUA_SCRIPT // 0.0 KB')).toBeTruthy();
+    expect(within(await card('game')).getByText('LUA_PROJECT // 3 files / 2 assets')).toBeTruthy();
+    expect(screen.getByTestId('lua-disconnected-banner').textContent).toBe('Device disconnected. Connect to transfer.');
+  });
+
+  it('without a gadget deletes only on the phone, with no gadget box', async () => {
+    const { files } = await open();
+    await userEvent.click(within(await card('x')).getByRole('button', { name: 'Delete x' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Delete "x.lua.lua"?')).toBeTruthy();
+    expect(within(dialog).queryByRole('checkbox')).toBeNull();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await waitFor(async () => expect(await files.exists('/docs/lua_scripts/x.lua.lua')).toBe(false));
+    await waitFor(() => expect(screen.getAllByTestId('my-apps-card').map((c) => c.dataset.title)).not.toContain('x'));
+  });
+
+  it('keeps the phone file when the gadget refuses the delete', async () => {
+    const { files, gadget } = await open({ connected: true });
+    await userEvent.click(within(await card('empty')).getByRole('button', { name: 'Delete empty' }));
+    const dialog = await screen.findByRole('dialog');
+    expect((within(dialog).getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText('Deletion Error')).toBeTruthy();
+    expect(screen.getByText(/ローカルファイルの削除を中止しました。\s+エラー: Exception: Failed to delete remote app/)).toBeTruthy();
+    expect(gadget.commands).toContain('DEL_APP:empty');
+    expect(await files.exists('/docs/lua_scripts/empty.lua')).toBe(true);
+  });
+});
