@@ -84,4 +84,52 @@ describe('the built-in apps', () => {
     expect(r.untouched).toEqual([]);
     expect(r.h.c.nodes.size).toBeGreaterThan(1);
   });
+
+  it('music asks the phone for the state and the cover, and shows the state it is sent', () => {
+    // The emulator keeps the receive callback; this stand-in hands it one message on the first tick.
+    const prelude = `
+      local keep = ble.on_receive
+      ble.on_receive = function(f) __receive = f keep(f) end
+      lv.timer(function()
+        if __receive and not __done then __done = true __receive("music:info:Song: Remix:Artist:playing:200000:5000") end
+      end, 10)
+    `;
+    const h = emulator(prelude + texts.get('music')!);
+    expect(h.sent).toEqual(['music:req_sync', 'music:req_jacket']);
+    h.clock.ticks(20);
+    const shown = [...h.c.nodes.values()].map((n) => n.text);
+    expect(shown).toContain('Song: Remix');
+    expect(shown).toContain('Artist');
+    expect(shown.some((t) => /^0:0[5-6] \/ 3:20$/.test(t))).toBe(true);
+    expect(h.lines.filter((l) => /Error/.test(l))).toEqual([]);
+  });
+
+  /** Taps the button whose label reads `label`. */
+  function tap(h: ReturnType<typeof emulator>, label: string): void {
+    const btn = [...h.c.nodes.values()].find((n) => n.type === 'btn' && n.children.some((c) => h.c.nodes.get(c)?.text === label));
+    if (!btn) throw new Error(`no button ${label}`);
+    h.c.triggerEvent(btn.id, 1);
+  }
+
+  it.each([
+    ['7 + 8 =', '15'],
+    ['2 * 3 + 4 =', '10'],
+    ['1 / 0 =', 'ERROR'],
+    ['1 . 5 * 2 =', '3'],
+    ['9 +/- - 1 =', '-10'],
+    ['2 0 0 + 1 0 %', '20'],
+  ])('the calculator: %s shows %s', (keys, shown) => {
+    const h = emulator(texts.get('calculator')!);
+    for (const k of keys.split(' ')) tap(h, k);
+    const display = [...h.c.nodes.values()].find((n) => n.type === 'label' && n.fontSize === 18)!;
+    expect(display.text).toBe(shown);
+  });
+
+  it('the counter counts, stores its count and reads it back', () => {
+    const h = emulator(texts.get('counter')!);
+    for (let i = 0; i < 3; i++) tap(h, '+');
+    tap(h, '-');
+    expect([...h.c.nodes.values()].some((n) => n.text === 'TOTAL 2')).toBe(true);
+    expect(h.c.appSettings.get('count')).toBe(2);
+  });
 });

@@ -62,13 +62,14 @@ local function render()
   lv.center(lv.label(play_btn, state.playing and "\u{E031}" or "\u{E030}"))
 end
 
--- "music:info:<title>:<artist>:<playing|paused>:<duration>:<position>"; the title may hold colons
+-- "music:info:<title>:<artist>:<playing|paused>:<duration>:<position>"; colons are sent as they are,
+-- so the artist is taken after the last colon (titles hold colons more often than names)
 local function on_message(msg)
   if type(msg) ~= "string" or msg:sub(1, 11) ~= "music:info:" then return end
   local rest = msg:sub(12)
   local head, st, dur, pos = rest:match("^(.*):(%a+):(%d+):(%d+)$")
   if not head then return end
-  local t, a = head:match("^(.-):(.*)$")
+  local t, a = head:match("^(.*):(.-)$")
   state.title = t or head
   state.artist = a or ""
   state.playing = (st == "playing")
