@@ -1,9 +1,8 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import { Box, ButtonBase, Card, IconButton, Typography } from '@mui/material';
-import { useAtomValue } from 'jotai';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n/app_localizations_delegate';
-import { platformProvider } from '../../../shared/providers/platform_provider';
+import { StoredPicture } from '../../../shared/widgets/stored_picture';
 import { cssArgb } from './app_symbol';
 
 export interface MyAppsCardProps {
@@ -41,30 +40,6 @@ export function CyberButton({ label, color, onClick }: { label: string; color: n
   );
 }
 
-function IconPicture({ path, fallback }: { path?: string; fallback: ReactNode }) {
-  const { files } = useAtomValue(platformProvider);
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!path || !files.objectUrl) return;
-    let live = true;
-    let made: string | null = null;
-    files.objectUrl(path).then(
-      (u) => {
-        made = u;
-        if (live) setUrl(u);
-        else URL.revokeObjectURL(u);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [files, path]);
-  if (!url) return <>{fallback}</>;
-  return <img src={url} alt="" style={{ width: 20, height: 20, objectFit: 'cover' }} />;
-}
-
 /** One app or project of the phone, with its five actions. */
 export function MyAppsCard(p: MyAppsCardProps) {
   const l = useAppLocalizations();
@@ -72,7 +47,7 @@ export function MyAppsCard(p: MyAppsCardProps) {
     <Card data-testid="my-apps-card" data-title={p.title} sx={{ p: 1.5, mb: 1.5, border: `1px solid ${cssArgb(p.accent, 0.3)}` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
         <Box sx={{ width: 36, height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center', color: cssArgb(p.accent) }}>
-          <IconPicture path={p.iconFile} fallback={p.symbol} />
+          <StoredPicture path={p.iconFile ?? null} size={20} fallback={p.symbol} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700 }}>
