@@ -56,7 +56,8 @@ describe('cards decode to their exact bytes', () => {
       const want = utf8.encode(text);
       for (const size of [66, 99, 206, 480]) {
         for (const margin of [0, Math.round(size / 8)]) {
-          const got = await zbarDecode(await canvasPng(render(size, fields({ data: text }), margin)));
+          // At rest (t = 0) the animations leave the card where it is.
+          const got = await zbarDecode(await canvasPng(render(size, fields({ data: text, allAnims: 'zoom,wobble,bounce', qrAnims: 'bounce' }), margin)));
           expect(got, `${size} px, margin ${margin}`).toEqual(want);
         }
       }
