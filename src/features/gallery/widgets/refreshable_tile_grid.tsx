@@ -5,6 +5,12 @@ const GAP = 16;
 const PULL_TRIGGER = 72;
 /** Rows built beyond the visible ones, above and below. */
 const OVERSCAN_ROWS = 2;
+/** The scroll position is followed in steps of this many pixels, so the grid renders again only when rows may change. */
+const SCROLL_STEP = 64;
+
+function viewportOf(el: HTMLElement): { top: number; height: number } {
+  return { top: Math.floor(el.scrollTop / SCROLL_STEP) * SCROLL_STEP, height: el.clientHeight + SCROLL_STEP };
+}
 
 export interface RefreshableTileGridProps<T> {
   items: readonly T[];
@@ -40,7 +46,7 @@ export function RefreshableTileGrid<T>(props: RefreshableTileGridProps<T>) {
     if (!el) return;
     const measure = () => {
       setWidth(el.clientWidth);
-      setViewport({ top: el.scrollTop, height: el.clientHeight });
+      setViewport(viewportOf(el));
       setHeaderHeight(headerRef.current?.offsetHeight ?? 0);
     };
     measure();
@@ -118,7 +124,10 @@ export function RefreshableTileGrid<T>(props: RefreshableTileGridProps<T>) {
     <Box
       ref={scrollRef}
       data-testid={props.testId}
-      onScroll={(e) => setViewport({ top: e.currentTarget.scrollTop, height: e.currentTarget.clientHeight })}
+      onScroll={(e) => {
+        const next = viewportOf(e.currentTarget);
+        setViewport((v) => (v.top === next.top && v.height === next.height ? v : next));
+      }}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
     >
       {(pull > 0 || refreshing) && (
