@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { Provider, createStore } from 'jotai';
+import { LuaEmulatorWidget } from './lua_emulator_widget';
+import { platformProvider } from '../../../../shared/providers/platform_provider';
+import type { Platform } from '../../../../platform/platform';
+import { createWebClock } from '../../../../platform/clock/web';
 import { page } from 'vitest/browser';
 import { renderEmulator } from '../../../../../test-support/lua/render_emulator';
 import type { RenderedEmulator, Rgba } from '../../../../../test-support/lua/render_emulator';
@@ -290,6 +296,24 @@ describe('the view’s life', () => {
     await e.settled();
     expect(e.sent).toEqual(['first']);
     await expectPixel(e, 120, 120, [255, 0, 0, 255]);
+  });
+
+  it('runs the app once under strict mode, whose second effect run meets a canvas already handed over', async () => {
+    const sent: string[] = [];
+    const store = createStore();
+    store.set(platformProvider, { clock: createWebClock() } as unknown as Platform);
+    const r = render(
+      <StrictMode>
+        <Provider store={store}>
+          <LuaEmulatorWidget code={'ble.send("once")'} necklacePreview={false} onClose={() => {}} onBleSend={(m) => sent.push(m)} />
+        </Provider>
+      </StrictMode>,
+    );
+    const screen = r.getByTestId('lua-emulator-screen');
+    for (let i = 0; i < 500 && screen.dataset.emulatorState !== 'running'; i++) await new Promise((res) => setTimeout(res, 10));
+    await new Promise((res) => setTimeout(res, 100));
+    expect(screen.dataset.emulatorState).toBe('running');
+    expect(sent).toEqual(['once']);
   });
 
   it('disposes its emulator when removed, delivering the delete event', async () => {

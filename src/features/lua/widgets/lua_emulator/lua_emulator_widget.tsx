@@ -6,7 +6,7 @@ import { createWebClock } from '../../../../platform/clock/web';
 import { CYAN, SCREEN_SIZE, cssColor } from './render/screen_palette';
 import { FRAME, FRAME_CANVAS, GLOW, paintFrameCanvas, screenCanvasOrigin } from './render/lua_emulator_canvas';
 import { EmulatorSession } from './worker/emulator_session';
-import type { SessionClock, SessionState } from './worker/emulator_session';
+import type { EmulatorSessionOptions, SessionClock, SessionState } from './worker/emulator_session';
 import type { PointerPhase } from './worker/emulator_protocol';
 
 export interface LuaEmulatorWidgetProps {
@@ -73,7 +73,7 @@ export function LuaEmulatorWidget({ code, onClose, necklacePreview, onBleSend }:
     const box = screenBoxRef.current;
     if (!canvas || !box) return;
     const stopped = stoppedWith.current;
-    const session = new EmulatorSession({
+    const options: EmulatorSessionOptions = {
       code: stopped === null ? firstCode.current : null,
       error: stopped ?? undefined,
       canvas,
@@ -90,7 +90,16 @@ export function LuaEmulatorWidget({ code, onClose, necklacePreview, onBleSend }:
         stoppedWith.current = message;
         setGeneration((g) => g + 1);
       },
-    });
+    };
+    let session: EmulatorSession;
+    try {
+      session = new EmulatorSession(options);
+    } catch {
+      // This canvas went to a worker already (an effect run twice over one
+      // element, as React's strict mode does): draw on a new one.
+      setGeneration((g) => g + 1);
+      return;
+    }
     sessionRef.current = session;
     sessions.set(box, session);
     const onResize = () => session.setPixelRatio(pixelRatio());

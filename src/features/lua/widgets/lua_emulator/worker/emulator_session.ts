@@ -45,7 +45,9 @@ export class EmulatorSession {
   private nextId = 1;
   private readonly replies = new Map<number, (m: FromWorker) => void>();
 
+  /** Throws (before any worker starts) when the canvas was handed over already. */
   constructor(private readonly o: EmulatorSessionOptions) {
+    const offscreen = o.canvas.transferControlToOffscreen();
     const worker = o.createWorker();
     this.worker = worker;
     worker.onmessage = (e: MessageEvent<FromWorker>) => this.receive(e.data);
@@ -53,7 +55,6 @@ export class EmulatorSession {
       e.preventDefault();
       this.fail(`the emulator stopped: ${e.message || 'worker error'}`);
     };
-    const offscreen = o.canvas.transferControlToOffscreen();
     this.send(
       { type: 'start', code: o.code, error: o.error, canvas: offscreen, overflow: o.overflow, dpr: o.dpr, now: o.clock.now() },
       [offscreen],
