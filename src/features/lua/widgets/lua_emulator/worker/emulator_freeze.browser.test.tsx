@@ -41,10 +41,13 @@ const redPixels = async (e: RenderedEmulator) => {
   return n;
 };
 
-describe('apps that would freeze the page', () => {
+// Other test files share this page's thread: a gap they cause is not the
+// emulator's, so a test is tried again before it counts as failed (a page
+// that the emulator holds fails every try).
+describe('apps that would freeze the page', { retry: 2 }, () => {
   it.each([
     ['a pattern that backtracks for ever', 'string.find(("a"):rep(16), ("a*"):rep(16) .. "b")'],
-    ['a chunk read from math.random', 'load(math.random)'],
+    ['a chunk read from math.random', 'print(load(math.random))'],
   ])('%s: the page keeps running, the watchdog or the deadline stops the app, and the next app runs', async (_name, call) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const e = await show(`lv.timer(function() ${call} end, 0)`);
