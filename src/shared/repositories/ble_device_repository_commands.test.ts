@@ -222,7 +222,9 @@ describe('commands', () => {
 describe('firmware check against the web service', () => {
   it.each([
     ['Molvex-096K41P-1.2.3', '096K41P', { version: '1.3.0', releaseNotes: 'n', downloadUrl: '/fw/1.3.0.bin' }, ['1.3.0', 'n', 'https://api.test/fw/1.3.0.bin']],
-    ['1.2.3', '096K41P', { version: '1.0.0', releaseNotes: '', downloadUrl: 'https://cdn.test/a.bin' }, ['1.0.0', '', 'https://cdn.test/a.bin']],
+    ['1.2.3', '096K41P', { version: '1.10.0', releaseNotes: '', downloadUrl: 'https://cdn.test/a.bin' }, ['1.10.0', '', 'https://cdn.test/a.bin']],
+    // An older version on the service is no update.
+    ['1.2.3', '096K41P', { version: '1.0.0', releaseNotes: '', downloadUrl: 'https://cdn.test/a.bin' }, null],
     ['dray-loft_orbel-C3X-2.0', 'C3X', { version: '2.0', releaseNotes: '', downloadUrl: '/x' }, null],
     ['Molvex-096K41P-1.2.3', '096K41P', { version: '', releaseNotes: '', downloadUrl: '/x' }, null],
     ['Molvex-096K41P-1.2.3', 'OTHER', { version: '9', releaseNotes: '', downloadUrl: '/x' }, null],
@@ -232,6 +234,15 @@ describe('firmware check against the web service', () => {
     const info = await rig.run(rig.repo.checkFirmwareUpdate());
     expect(info && [info.version, info.releaseNotes, info.downloadUrl]).toEqual(expected);
     expect(rig.http.requests.at(-1)!.url).toBe('https://api.test/api/firmware_versions.json');
+  });
+
+  it('tells a check that could not be made from an up-to-date gadget', async () => {
+    await connected({ gadget: { modelNumber: 'Molvex-096K41P-1.2.3' } });
+    expect(await rig.run(rig.repo.checkFirmware())).toEqual({ kind: 'failed', reason: 'The web service has no firmware for the device type 096K41P' });
+    rig.service.firmwareLatest.set('096K41P', { version: '1.2.3', releaseNotes: '', downloadUrl: '/x' });
+    expect(await rig.run(rig.repo.checkFirmware())).toEqual({ kind: 'up-to-date' });
+    rig.service.manifestOverride = { status: 500, body: 'oops' };
+    expect(await rig.run(rig.repo.checkFirmware())).toEqual({ kind: 'failed', reason: 'Exception: Failed to load firmware info from server: Code 500' });
   });
 
   it.each([

@@ -17,7 +17,7 @@ import { stringifyTypedJson } from '../utils/typed_json';
 import { bleLog } from './ble_log';
 import type { DeviceFileHandle, DeviceRepository, ScanOptions, UploadResult } from './device_repository';
 import { checkCommandName } from './device_name_checks';
-import { FirmwareManifestClient } from './firmware_manifest_client';
+import { FirmwareManifestClient, type FirmwareCheck } from './firmware_manifest_client';
 import { GadgetTransfers } from './gadget_transfers';
 import { GadgetCommands } from './gadget_commands';
 import { GadgetLink } from './gadget_link';
@@ -242,5 +242,8 @@ export class BleDeviceRepositoryImpl implements DeviceRepository {
   }
   checkFirmwareUpdate(): Promise<FirmwareInfo | null> {
     return this.manifest.checkFirmwareUpdate();
+  }
+  checkFirmware(): Promise<FirmwareCheck> {
+    return this.manifest.checkFirmware();
   }
 }

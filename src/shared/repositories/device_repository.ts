@@ -1,6 +1,7 @@
 import type { DeviceConnectionState } from '../models/device_connection_state';
 import type { DeviceStatus } from '../models/device_status';
 import type { FirmwareInfo } from '../models/firmware_info';
+import type { FirmwareCheck } from './firmware_manifest_client';
 import type { QRItem } from '../models/qr_item';
 import type { QrListRead } from '../models/qr_list_read';
 import type { RemoteApp } from '../models/remote_app';
@@ -95,6 +96,8 @@ export interface DeviceRepository {
   /** The title and artist are cut between characters to fit one write. */
   sendMediaInfo(title: string, artist: string, isPlaying: boolean, volume: number): Promise<void>;
   checkFirmwareUpdate(): Promise<FirmwareInfo | null>;
+  /** The firmware check that tells "could not check" from "up to date". */
+  checkFirmware(): Promise<FirmwareCheck>;
 }
 
 export interface ScanOptions {

@@ -7,6 +7,7 @@ import { absoluteDownloadUrl } from '../repositories/firmware_manifest_client';
 import type { DeviceRepository } from '../repositories/device_repository';
 import { AppException, FormatException } from '../utils/app_errors';
 import { errorText, MolvexLogger } from '../utils/molvex_logger';
+import { isVersionNewer } from '../utils/version_order';
 import { parseTypedJson, stringifyTypedJson, type JsonValue } from '../utils/typed_json';
 import { checkDownloadUrl } from './firmware_image_download';
 
@@ -173,25 +174,8 @@ export class SystemFileUpdateService {
    * newer; an empty device version always loses.
    */
   _isVersionNewer(serverVersion: string, deviceVersion: string): boolean {
-    if (serverVersion === '') return false;
-    if (deviceVersion === '') return true;
-    const server = versionParts(serverVersion);
-    const device = versionParts(deviceVersion);
-    for (let i = 0; i < Math.max(server.length, device.length); i++) {
-      const s = server[i] ?? 0n;
-      const d = device[i] ?? 0n;
-      if (s !== d) return s > d;
-    }
-    return false;
+    return isVersionNewer(serverVersion, deviceVersion);
   }
-}
-
-function versionParts(version: string): bigint[] {
-  const tail = version.slice(version.lastIndexOf('-') + 1);
-  return tail.split('.').map((part) => {
-    const t = part.trim();
-    return /^\+?\d+$/.test(t) ? BigInt(t) : 0n;
-  });
 }
 
 function checkDownloadedJson(path: string, bytes: Uint8Array, mustBeObject: boolean): void {

@@ -8,6 +8,7 @@ import type { SystemFileUpdateInfo } from '../models/system_file_update_info';
 import type { SystemFileUpdateResult } from '../models/system_file_update_result';
 import type { Atom } from 'jotai';
 import type { DeviceFileHandle, DeviceRepository, ScanOptions, UploadResult } from '../repositories/device_repository';
+import type { FirmwareCheck } from '../repositories/firmware_manifest_client';
 import type { MediaServiceHooks } from '../providers/media_service_provider';
 import type { ProviderRef } from '../providers/provider_ref';
 import type { SystemFileUpdateService } from '../services/system_file_update_service';
@@ -98,6 +99,11 @@ export class DeviceController {
 
   checkUpdate(): Promise<FirmwareInfo | null> {
     return this.repository.checkFirmwareUpdate();
+  }
+
+  /** The firmware check for the settings screen: a newer version, up to date, or could not check. */
+  checkFirmware(): Promise<FirmwareCheck> {
+    return this.repository.checkFirmware();
   }
 
   updateFirmware(filePath: DeviceFileHandle): Promise<UploadResult> {
