@@ -5,6 +5,7 @@
  * secure store in memory. Ports
  * not given in `overrides` that tests rarely need reject as "not available".
  */
+import { FakeAppUpdate } from '../src/platform/app_update/fake_app_update';
 import { FakeClock } from '../src/platform/clock/fake_clock';
 import { MemoryFiles } from '../src/platform/files/memory_files';
 import { fixedNavigation } from '../src/platform/navigation/port';
@@ -25,6 +26,7 @@ export interface TestPlatformBase extends Platform {
   http: FakeHttp;
   pickers: FakePickers;
   secureStore: MemorySecureStore;
+  appUpdate: FakeAppUpdate;
 }
 
 export type TestPlatform<O extends Partial<Platform> = object> = Omit<TestPlatformBase, keyof O> & O;
@@ -42,6 +44,7 @@ export function createTestPlatform<O extends Partial<Platform> = object>(overrid
     video: unavailablePort('Video frames'),
     mediaBridge: new WebMediaBridge(),
     secureStore: new MemorySecureStore(),
+    appUpdate: new FakeAppUpdate(),
     pickers: new FakePickers(files, () => clock.now()),
     clock,
     wakeLock: { isSupported: false, hold: () => () => {} },

@@ -9,6 +9,7 @@ import type { LuaLocalizations } from './lua_localizations';
  * each of the two sets, under the heading of its area.
  */
 import type { CommunityTexts } from './community_texts';
+import type { SettingsTexts } from './settings_texts';
 import type { ThemeTexts } from './theme_texts';
 
 export abstract class AppLocalizations {
@@ -94,6 +95,9 @@ export abstract class AppLocalizations {
 
   // --- Community ---
   abstract readonly community: CommunityTexts;
+
+  // --- Settings screen ---
+  abstract readonly settings: SettingsTexts;
 
   // --- Gadget file list header: English in both languages, so written once here ---
   readonly syncDeviceConnected: string = 'Device Connected';

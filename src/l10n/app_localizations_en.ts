@@ -1,6 +1,7 @@
 import { AppLocalizations } from './app_localizations';
 import { qrLocalizationsEn } from './qr_localizations';
 import { CommunityTextsEn } from './community_texts';
+import { SettingsTextsEn } from './settings_texts';
 import { ThemeTextsEn } from './theme_texts';
 import { luaLocalizationsEn } from './lua_localizations';
 
@@ -161,4 +162,7 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   // --- Lua workspace ---
   readonly lua = luaLocalizationsEn;
+
+  // --- Settings screen ---
+  readonly settings = new SettingsTextsEn();
 }

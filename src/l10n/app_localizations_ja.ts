@@ -1,6 +1,7 @@
 import { AppLocalizations } from './app_localizations';
 import { qrLocalizationsJa } from './qr_localizations';
 import { CommunityTextsJa } from './community_texts';
+import { SettingsTextsJa } from './settings_texts';
 import { ThemeTextsJa } from './theme_texts';
 import { luaLocalizationsJa } from './lua_localizations';
 
@@ -161,4 +162,7 @@ export class AppLocalizationsJa extends AppLocalizations {
 
   // --- Lua workspace ---
   readonly lua = luaLocalizationsJa;
+
+  // --- Settings screen ---
+  readonly settings = new SettingsTextsJa();
 }

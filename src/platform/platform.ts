@@ -1,3 +1,4 @@
+import type { AppUpdatePort } from './app_update/port';
 import type { BlePort } from './ble/port';
 import type { ClockPort } from './clock/port';
 import type { CodecPort } from './codec/port';
@@ -25,6 +26,7 @@ export interface Platform {
   secureStore: SecureStorePort;
   pickers: PickersPort;
   clock: ClockPort;
+  appUpdate: AppUpdatePort;
   wakeLock: WakeLockPort;
   navigation: NavigationPort;
 }

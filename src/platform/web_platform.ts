@@ -1,3 +1,4 @@
+import { WebAppUpdate } from './app_update/web';
 import { WebBle } from './ble/web';
 import { createWebClock } from './clock/web';
 import { WebCodecPort } from './codec/web';
@@ -32,6 +33,7 @@ export function createWebPlatform(prefs: PrefsPort): Platform {
     secureStore: new IndexedDbSecureStore(),
     pickers: new WebPickers(files),
     clock: createWebClock(),
+    appUpdate: new WebAppUpdate(),
     wakeLock: new WebWakeLock(),
     navigation: createWebNavigation(),
   };

@@ -126,6 +126,11 @@ export class SimulatedBlePort implements BlePort {
     return [...this.bonded].map((id) => this.info(id));
   }
 
+  /** Forgets a permitted device, as the browser's forget() does. */
+  async forget(deviceId: string): Promise<boolean> {
+    return this.bonded.delete(deviceId);
+  }
+
   async systemDevices(): Promise<BleDeviceInfo[]> {
     return [...this.conns.entries()].filter(([, c]) => c.connected).map(([id]) => this.info(id));
   }

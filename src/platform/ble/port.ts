@@ -115,6 +115,11 @@ export interface BlePort {
   /** Connects (no automatic reconnection); rejects after timeoutMs. */
   connect(deviceId: string, opts: { timeoutMs: number }): Promise<void>;
   disconnect(deviceId: string): Promise<void>;
+  /**
+   * Withdraws the permission to use the device, where the platform can (the
+   * browser's forget()); false where it cannot, or does not know the device.
+   */
+  forget(deviceId: string): Promise<boolean>;
   /** The device's connection state: the present one at once, then every change. */
   onConnectionState(deviceId: string, listener: (state: BleDeviceConnectionState) => void): Unsubscribe;
   /** The platform's name of a device; "" when unknown or unnamed. */

@@ -261,6 +261,14 @@ export class WebBle implements BlePort {
     this.setConn(k, true);
   }
 
+  async forget(deviceId: string): Promise<boolean> {
+    const device = this.known.get(deviceId)?.device as (BluetoothDevice & { forget?: () => Promise<void> }) | undefined;
+    if (typeof device?.forget !== 'function') return false;
+    await device.forget();
+    this.known.delete(deviceId);
+    return true;
+  }
+
   async disconnect(deviceId: string): Promise<void> {
     const k = this.known.get(deviceId);
     if (!k) return;

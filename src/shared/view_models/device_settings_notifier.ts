@@ -78,6 +78,14 @@ export class DeviceSettingsNotifier extends Notifier<DeviceSettingsState> {
     return result;
   }
 
+  /**
+   * Puts the last record known to match the gadget back on show, after a send
+   * that did not go (skipped), so the controls say what the gadget has.
+   */
+  revertToLastKnown(): void {
+    if (this.lastDeviceSettings) this.state = this.state.copyWith({ settings: this.lastDeviceSettings });
+  }
+
   updateBrightness(v: number): void {
     this.edit({ brightness: v });
   }

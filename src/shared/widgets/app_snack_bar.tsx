@@ -19,6 +19,8 @@ interface Message {
 export interface AppSnackBar {
   /** Shows a message at the foot of the screen, replacing the one shown. */
   show(text: string, color?: string): void;
+  /** Takes the message shown away. */
+  hide(): void;
   /** Render this in the screen; messages go with the screen when it closes. */
   readonly element: ReactNode;
 }
@@ -42,5 +44,6 @@ export function useAppSnackBar(): AppSnackBar {
       <SnackbarContent role="status" message={message?.text} sx={{ backgroundColor: message?.color, color: '#FFFFFF' }} />
     </Snackbar>
   );
-  return { show, element };
+  const hide = useCallback(() => setOpen(false), []);
+  return { show, hide, element };
 }
