@@ -37,7 +37,7 @@ test('starts on the splash in Japanese and the dark theme, then keeps English ac
   await page.evaluate(() => window.__orbel!.setLanguage('en'));
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await page.goto('/settings');
-  await expect(page.getByTestId('not-yet-available')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
 
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
