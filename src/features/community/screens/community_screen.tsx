@@ -1,13 +1,11 @@
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ClearIcon from '@mui/icons-material/Clear';
 import LogoutIcon from '@mui/icons-material/Logout';
 import PersonIcon from '@mui/icons-material/Person';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import {
-  AppBar,
   Box,
   Button,
   Chip,
@@ -19,7 +17,6 @@ import {
   MenuItem,
   Stack,
   TextField,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -34,7 +31,7 @@ import { errorText, MolvexLogger } from '../../../shared/utils/molvex_logger';
 import { thumbnailAddress } from '../../../shared/utils/service_address';
 import { SnackColors, useAppSnackBar } from '../../../shared/widgets/app_snack_bar';
 import { BusyDialog } from '../../../shared/widgets/busy_dialog';
-import { useBackOrDashboard } from '../../../shared/widgets/use_back_or_dashboard';
+import { ScreenAppBar } from '../../../shared/widgets/screen_app_bar';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { deviceNameOf, feedCategories, jsonText, type CommunityPost } from '../models/community_post';
 import { emptyShareDraft, type ShareDraft } from '../models/share_draft';
@@ -60,7 +57,6 @@ export function CommunityScreen() {
   const store = useStore();
   const platform = useAtomValue(platformProvider);
   const auth = useAtomValue(authProvider);
-  const goBack = useBackOrDashboard();
   const mounted = useMounted();
   const snack = useAppSnackBar();
   const show = useCallback(
@@ -186,14 +182,7 @@ export function CommunityScreen() {
 
   return (
     <Box data-testid="community-screen" sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label={l.back} onClick={goBack}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            {t.title}
-          </Typography>
+      <ScreenAppBar title={t.title}>
           {loggedIn ? (
             <>
               <Button data-testid="account-button" startIcon={<AccountCircleIcon />} color="inherit" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ textTransform: 'none', maxWidth: 140 }}>
@@ -230,8 +219,7 @@ export function CommunityScreen() {
           <IconButton aria-label={t.refresh} onClick={refresh}>
             <RefreshIcon />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+      </ScreenAppBar>
 
       <Box sx={{ p: 2, pb: 1 }}>
         <TextField

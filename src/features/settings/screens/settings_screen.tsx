@@ -1,6 +1,5 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SyncIcon from '@mui/icons-material/Sync';
-import { AppBar, Box, Button, Card, CircularProgress, Divider, FormControl, IconButton, List, ListItem, ListItemButton, ListItemText, MenuItem, Select, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, CircularProgress, Divider, FormControl, IconButton, List, ListItem, ListItemButton, ListItemText, MenuItem, Select, Tooltip, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useMemo } from 'react';
@@ -23,7 +22,7 @@ import { settingsProvider } from '../../../shared/providers/settings_provider';
 import { errorText } from '../../../shared/utils/molvex_logger';
 import { UploadLabels } from '../../../shared/view_models/device_controller';
 import { SnackColors, useAppSnackBar } from '../../../shared/widgets/app_snack_bar';
-import { useBackOrDashboard } from '../../../shared/widgets/use_back_or_dashboard';
+import { ScreenAppBar } from '../../../shared/widgets/screen_app_bar';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { systemFilesUpdatingProvider } from '../providers/system_files_updating_provider';
 import { kAppVersion } from '../services/app_release_check';
@@ -78,7 +77,6 @@ export function SettingsScreen() {
   const t = l.settings;
   const store = useStore();
   const navigate = useNavigate();
-  const goBack = useBackOrDashboard();
   const platform = useAtomValue(platformProvider);
   const appSettings = useAtomValue(settingsProvider);
   const device = useAtomValue(deviceSettingsProvider);
@@ -223,14 +221,7 @@ export function SettingsScreen() {
 
   return (
     <Box data-testid="settings-screen" sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label={l.back} onClick={goBack}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            {t.title}
-          </Typography>
+      <ScreenAppBar title={t.title}>
           {connected && (
             <Tooltip title={t.syncTooltip}>
               <IconButton aria-label={t.syncTooltip} onClick={() => void syncFromDevice()}>
@@ -238,8 +229,7 @@ export function SettingsScreen() {
               </IconButton>
             </Tooltip>
           )}
-        </Toolbar>
-      </AppBar>
+      </ScreenAppBar>
       {body()}
       {device.isApplying && (
         <Overlay testId="applying-overlay">
