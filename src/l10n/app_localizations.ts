@@ -11,6 +11,7 @@ import type { LuaLocalizations } from './lua_localizations';
 import type { CommunityTexts } from './community_texts';
 import type { SettingsTexts } from './settings_texts';
 import type { ThemeTexts } from './theme_texts';
+import type { WidgetCreatorTexts } from './widget_creator_texts';
 
 export abstract class AppLocalizations {
   abstract readonly localeName: 'en' | 'ja';
@@ -92,6 +93,8 @@ export abstract class AppLocalizations {
   abstract readonly qr: QrLocalizations;
   // --- Theme editor ---
   abstract readonly theme: ThemeTexts;
+  // --- Widget creator ---
+  abstract readonly widgets: WidgetCreatorTexts;
 
   // --- Community ---
   abstract readonly community: CommunityTexts;

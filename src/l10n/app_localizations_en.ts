@@ -4,6 +4,7 @@ import { CommunityTextsEn } from './community_texts';
 import { SettingsTextsEn } from './settings_texts';
 import { ThemeTextsEn } from './theme_texts';
 import { luaLocalizationsEn } from './lua_localizations';
+import { WidgetCreatorTextsEn } from './widget_creator_texts';
 
 /** The English texts. */
 export class AppLocalizationsEn extends AppLocalizations {
@@ -87,6 +88,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly qr = qrLocalizationsEn;
   // --- Theme editor ---
   readonly theme = new ThemeTextsEn();
+  readonly widgets = new WidgetCreatorTextsEn();
 
   // --- Community ---
   readonly community = new CommunityTextsEn();

@@ -4,6 +4,7 @@ import { CommunityTextsJa } from './community_texts';
 import { SettingsTextsJa } from './settings_texts';
 import { ThemeTextsJa } from './theme_texts';
 import { luaLocalizationsJa } from './lua_localizations';
+import { WidgetCreatorTextsJa } from './widget_creator_texts';
 
 /** The Japanese texts. */
 export class AppLocalizationsJa extends AppLocalizations {
@@ -87,6 +88,7 @@ export class AppLocalizationsJa extends AppLocalizations {
   readonly qr = qrLocalizationsJa;
   // --- Theme editor ---
   readonly theme = new ThemeTextsJa();
+  readonly widgets = new WidgetCreatorTextsJa();
 
   // --- Community ---
   readonly community = new CommunityTextsJa();
