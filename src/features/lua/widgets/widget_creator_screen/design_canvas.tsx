@@ -126,7 +126,7 @@ export function DesignCanvas(props: EditorProps & { onApply: () => void; onSave:
 
   const ring = emulator ? MAGENTA_CSS : CYAN_CSS;
   return (
-    <Box sx={{ width: AREA, mx: 'auto', position: 'relative', pt: 1 }}>
+    <Box sx={{ width: AREA, mx: 'auto', position: 'relative', pt: 1, flex: 'none' }}>
       <Box sx={{ width: FRAME, height: FRAME, mx: 'auto', borderRadius: '50%', border: `4px solid ${ring}`, bgcolor: '#05070C', boxSizing: 'border-box', position: 'relative' }}>
         <Box
           ref={props.surfaceRef}

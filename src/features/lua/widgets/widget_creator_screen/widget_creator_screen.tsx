@@ -217,8 +217,8 @@ export function WidgetCreatorScreen() {
   const panelProps = { editor, texts: t, redraw };
 
   return (
-    <Box data-testid="widget-creator-screen" sx={{ minHeight: '100vh', bgcolor: '#000', color: '#fff' }}>
-      <AppBar position="sticky" sx={{ bgcolor: '#05070C', backgroundImage: 'none' }}>
+    <Box data-testid="widget-creator-screen" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000', color: '#fff' }}>
+      <AppBar position="static" sx={{ bgcolor: '#05070C', backgroundImage: 'none', flex: 'none' }}>
         <Toolbar>
           <IconButton edge="start" aria-label={t.back} onClick={() => (isEditing ? setEditing(false) : goBack())}>
             <ArrowBackIcon />
@@ -251,9 +251,10 @@ export function WidgetCreatorScreen() {
       </AppBar>
 
       {isEditing ? (
-        <Box>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <DesignCanvas {...panelProps} surfaceRef={surfaceRef} onApply={applyCurrentToDevice} onSave={() => void saveWidget()} />
           <Divider />
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }} data-testid="creator-settings">
           <Card sx={{ m: 1.5, p: 1.5, bgcolor: '#0A0E17' }}>
             <TextFieldRow
               label={t.nameLabel}
@@ -276,8 +277,10 @@ export function WidgetCreatorScreen() {
             <Divider sx={{ my: 1 }} />
             {selected ? <ComponentPropertyPanel {...panelProps} component={selected} /> : <GlobalSettings {...panelProps} />}
           </Card>
+          </Box>
         </Box>
       ) : (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
         <SavedWidgetsView
           texts={t}
           loading={isLoadingSaved}
@@ -288,6 +291,7 @@ export function WidgetCreatorScreen() {
           onShare={(w) => void exporter.shareFile('App', w.name, w.luaFile)}
           onDelete={askDelete}
         />
+        </Box>
       )}
 
       <Drawer anchor="bottom" open={sheet !== null} onClose={() => setSheet(null)} slotProps={{ paper: { sx: { height: '70vh', bgcolor: '#05070C' } } }}>
