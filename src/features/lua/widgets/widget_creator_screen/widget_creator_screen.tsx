@@ -36,7 +36,7 @@ import { errorText, MolvexLogger } from '../../../../shared/utils/molvex_logger'
 import { SnackColors, useAppSnackBar } from '../../../../shared/widgets/app_snack_bar';
 import { BusyDialog } from '../../../../shared/widgets/busy_dialog';
 import { useCommunityExporter } from '../../../../shared/widgets/community_exporter';
-import { useGoBack } from '../../../../shared/widgets/go_back';
+import { useBackOrDashboard } from '../../../../shared/widgets/use_back_or_dashboard';
 import { useMounted } from '../../../../shared/widgets/use_mounted';
 import { LuaEmulatorWidget } from '../lua_emulator/lua_emulator_widget';
 import { screenCanvasOrigin } from '../lua_emulator/render/lua_emulator_canvas';
@@ -60,7 +60,7 @@ export function WidgetCreatorScreen() {
   const store = useStore();
   const platform = useAtomValue(platformProvider);
   const designs = useMemo(() => new WidgetDesignStore(platform.files), [platform]);
-  const goBack = useGoBack();
+  const goBack = useBackOrDashboard();
   const snack = useAppSnackBar();
   const exporter = useCommunityExporter();
   const mounted = useMounted();
