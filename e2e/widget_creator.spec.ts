@@ -115,4 +115,20 @@ test('Widget creator: design, drag, resize, undo, save three files, and APPLY as
   });
   expect(app?.home).toBe(true);
   expect(Buffer.from(app!.source).equals(lua)).toBe(true);
+
+  // The emulator view runs the design's app; a change of the design restarts it on the new text.
+  await page.getByRole('button', { name: 'エミュレータ' }).click();
+  const screen = page.getByTestId('design-canvas').getByTestId('lua-emulator-screen');
+  await expect(screen).toHaveAttribute('data-emulator-state', 'running');
+  const before = await screen.elementHandle();
+  await page.getByTestId('widget-name').fill('my hud 2');
+  await expect(page.getByTestId('design-canvas').getByTestId('lua-emulator-screen')).toHaveAttribute('data-emulator-state', 'running');
+  expect(await before!.evaluate((el) => el.isConnected)).toBe(false);
+
+  // Saved from the emulator view, the picture is the emulator's screen.
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(snack(page)).toHaveText('SUCCESS: Saved widget as "my_hud_2"');
+  const shot = await docBytes(page, 'lua_widgets/my_hud_2.png');
+  expect([shot.readUInt32BE(16), shot.readUInt32BE(20)]).toEqual([480, 480]);
+  await expect(page.getByTestId('saved-widget')).toHaveCount(2);
 });

@@ -177,19 +177,30 @@ export function paintDesign(
   ctx.restore();
 }
 
-/** The design's picture: 480 × 480 PNG (two pixels per gadget pixel), transparent outside the circle. */
-export async function designPng(design: { bgColor: number; components: readonly LuaComponent[] }, selectedId: string | null, emulatorScreen?: HTMLCanvasElement | null, emulatorOrigin = 0): Promise<Uint8Array> {
+/** A picture of the emulator's screen: RGBA rows of `width` × `height` device pixels. */
+export interface ScreenPixels {
+  data: Uint8ClampedArray;
+  width: number;
+  height: number;
+}
+
+/**
+ * The design's picture: 480 × 480 PNG (two pixels per gadget pixel),
+ * transparent outside the circle; the emulator's screen instead of the
+ * design when one is given.
+ */
+export async function designPng(design: { bgColor: number; components: readonly LuaComponent[] }, selectedId: string | null, emulatorScreen?: ScreenPixels | null): Promise<Uint8Array> {
   const scale = 2;
   const canvas = new OffscreenCanvas(CANVAS * scale, CANVAS * scale);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('No 2D canvas');
   if (emulatorScreen) {
-    // The emulator's own screen, as shown: its canvas holds the screen at `emulatorOrigin`, in device pixels.
-    const k = emulatorScreen.width / (CANVAS + 2 * emulatorOrigin);
+    const shot = new OffscreenCanvas(emulatorScreen.width, emulatorScreen.height);
+    shot.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(emulatorScreen.data), emulatorScreen.width, emulatorScreen.height), 0, 0);
     ctx.beginPath();
     ctx.arc(CANVAS, CANVAS, CANVAS, 0, Math.PI * 2);
     ctx.clip();
-    ctx.drawImage(emulatorScreen, emulatorOrigin * k, emulatorOrigin * k, CANVAS * k, CANVAS * k, 0, 0, CANVAS * scale, CANVAS * scale);
+    ctx.drawImage(shot, 0, 0, CANVAS * scale, CANVAS * scale);
   } else paintDesign(ctx, design, selectedId, scale);
   const blob = await canvas.convertToBlob({ type: 'image/png' });
   return new Uint8Array(await blob.arrayBuffer());

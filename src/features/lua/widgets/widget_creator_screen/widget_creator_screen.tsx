@@ -38,17 +38,17 @@ import { BusyDialog } from '../../../../shared/widgets/busy_dialog';
 import { useCommunityExporter } from '../../../../shared/widgets/community_exporter';
 import { useBackOrDashboard } from '../../../../shared/widgets/use_back_or_dashboard';
 import { useMounted } from '../../../../shared/widgets/use_mounted';
-import { LuaEmulatorWidget } from '../lua_emulator/lua_emulator_widget';
+import { emulatorSessionOf, LuaEmulatorWidget } from '../lua_emulator/lua_emulator_widget';
 import { screenCanvasOrigin } from '../lua_emulator/render/lua_emulator_canvas';
 import { ComponentPropertyPanel } from './component_property_panel';
 import { DesignCanvas } from './design_canvas';
-import { designPng } from './design_painter';
+import { designPng, type ScreenPixels } from './design_painter';
 import { AddChips, GlobalSettings, LayersSection } from './layers_section';
 import { SavedWidgetsView } from './saved_widgets_view';
 import { configText, generateSavedWidgetLua } from './widget_config';
 import { TextFieldRow, CYAN_CSS } from './widget_controls';
 import { EMPTY_NAME_MESSAGE, widgetFileName, WidgetDesignStore, type SavedWidgetInfo } from './widget_design_store';
-import { WidgetEditor } from './widget_editor';
+import { CANVAS, WidgetEditor } from './widget_editor';
 
 const AMBER = '#FFAB00';
 
@@ -108,6 +108,17 @@ export function WidgetCreatorScreen() {
     setEditing(true);
   };
 
+  /** What the emulator view shows, when it is the one on screen. */
+  const emulatorShot = async (): Promise<ScreenPixels | null> => {
+    const screen = editor.isEmulatorMode ? surfaceRef.current?.querySelector('[data-testid="lua-emulator-screen"]') : null;
+    const session = screen ? emulatorSessionOf(screen) : undefined;
+    if (!session) return null;
+    const dpr = globalThis.devicePixelRatio || 1;
+    const size = Math.round(CANVAS * dpr);
+    const at = Math.round(screenCanvasOrigin(true) * dpr);
+    return { data: await session.pixels(at, at, size, size), width: size, height: size };
+  };
+
   const saveWidget = async (confirmed = false) => {
     try {
       const n = widgetFileName(editor.name);
@@ -118,8 +129,7 @@ export function WidgetCreatorScreen() {
       const snapshot = editor.snapshot();
       await designs.save(n, editor.generateLuaCode(), configText(editor));
       try {
-        const emu = editor.isEmulatorMode ? surfaceRef.current?.querySelector<HTMLCanvasElement>('[data-testid="lua-emulator-canvas"]') : null;
-        if (surfaceRef.current) await designs.savePreview(n, await designPng(editor, editor.selectedComponentId, emu, emu ? screenCanvasOrigin(true) : 0));
+        if (surfaceRef.current) await designs.savePreview(n, await designPng(editor, editor.selectedComponentId, await emulatorShot()));
       } catch (e) {
         MolvexLogger.error('Failed to capture widget preview PNG', { error: e });
       }
