@@ -24,6 +24,14 @@ test('without a gadget the built-ins are listed and an install says that nothing
   await expect(page.getByTestId('my-apps-card')).toHaveCount(31);
   await card(page, 'clock').getByRole('button', { name: '送信' }).click();
   await expect(snack(page)).toHaveText('ERROR: デバイス未接続のため、何も送信されていません');
+  // an app's Bluetooth message shows over the sheet: hello's PING button sits left below the centre
+  await card(page, 'hello').getByRole('button', { name: '確認' }).click();
+  const sheet = page.getByTestId('emulator-sheet');
+  await expect(sheet.getByText('EMULATOR: HELLO')).toBeVisible();
+  await sheet.getByTestId('lua-emulator-screen').click({ position: { x: 76, y: 182 } });
+  await expect(snack(page)).toHaveText('BLE MSG: hello:ping:1');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
   // the REMOTE page shows the empty view
   await page.getByRole('tab', { name: 'リモート' }).click();
   await expect(page.getByTestId('remote-empty')).toBeVisible();

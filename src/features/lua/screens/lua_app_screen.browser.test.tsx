@@ -94,3 +94,25 @@ describe('MY APPS', () => {
     expect(await files.exists('/docs/lua_scripts/empty.lua')).toBe(true);
   });
 });
+
+describe('REMOTE', () => {
+  it('decorates the gadget\'s apps by exact id, shows others as outside apps, and sends nothing on cancel', async () => {
+    const { gadget } = await open({ connected: true });
+    for (const name of ['diceroll', 'Diceroll', 'my_tool']) {
+      gadget.apps.set(name, { name, source: new Uint8Array(0), home: false, files: new Map(), category: 'TOOL' });
+    }
+    await userEvent.click(screen.getByRole('tab', { name: 'REMOTE' }));
+    await waitFor(() => expect(screen.getAllByTestId('remote-app')).toHaveLength(3));
+    const subtitles = screen.getAllByTestId('remote-app').map((t) => t.textContent);
+    expect(subtitles).toEqual([
+      // the symbol's name is its text (a ligature of the icon font)
+      'casinodicerollGAME // PROBABILITY_ENGINE // RNG_CORE',
+      'developer_boardDicerollTOOL // EXTERNAL_LUA_APP',
+      'developer_boardmy_toolTOOL // EXTERNAL_LUA_APP',
+    ]);
+    await userEvent.click(screen.getByRole('button', { name: 'Delete my_tool' }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(gadget.commands.filter((c) => c.startsWith('DEL_APP'))).toEqual([]);
+  });
+});

@@ -1,5 +1,5 @@
 import CloseIcon from '@mui/icons-material/Close';
-import { Box, Drawer, IconButton, Typography } from '@mui/material';
+import { Box, IconButton, SwipeableDrawer, Typography } from '@mui/material';
 import { LuaEmulatorWidget } from './lua_emulator/lua_emulator_widget';
 
 export const WORKSPACE_BACKGROUND = '#0B0E14';
@@ -15,14 +15,17 @@ export interface EmulatorSheetProps {
 /**
  * The try-out sheet: 70 % of the screen's height, the app's name in the
  * title row and the emulator framed as the gadget. Closing it in any way
- * removes the emulator, which stops the app.
+ * (the cross, a swipe down, a tap outside, the app's own close) removes the
+ * emulator, which stops the app.
  */
 export function EmulatorSheet({ app, onClose, onBleSend, closeLabel }: EmulatorSheetProps) {
   return (
-    <Drawer
+    <SwipeableDrawer
       anchor="bottom"
       open={app !== null}
       onClose={onClose}
+      onOpen={() => undefined}
+      disableSwipeToOpen
       slotProps={{ paper: { sx: { height: '70vh', bgcolor: WORKSPACE_BACKGROUND, borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
     >
       {app && (
@@ -42,6 +45,6 @@ export function EmulatorSheet({ app, onClose, onBleSend, closeLabel }: EmulatorS
           <Box sx={{ flex: 1 }} />
         </Box>
       )}
-    </Drawer>
+    </SwipeableDrawer>
   );
 }
