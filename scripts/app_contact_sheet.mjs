@@ -1,10 +1,9 @@
-// Draws every built-in Lua app as the emulator shows it after 2 seconds and
-// writes one contact sheet: `node scripts/app_contact_sheet.mjs [out.png]`
+// Draws every built-in Lua app as the emulator shows it after 2 seconds (its
+// controller and screen renderer, on a manual clock) and writes one contact sheet: `node scripts/app_contact_sheet.mjs [out.png]`
 // (default docs/builtin_apps.png).
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import react from '@vitejs/plugin-react';
 import { chromiumArgs, chromiumPath } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,9 +14,8 @@ const server = await createServer({
   root,
   logLevel: 'warn',
   appType: 'custom',
-  plugins: [react()],
   server: { host: '127.0.0.1', port: 5198, strictPort: false, hmr: false, watch: null },
-  optimizeDeps: { noDiscovery: true, include: ['wasmoon', 'react', 'react-dom/client', 'jotai'] },
+  optimizeDeps: { noDiscovery: true, include: ['wasmoon'] },
 });
 await server.listen();
 const origin = server.resolvedUrls.local[0].replace(/\/$/, '');
@@ -30,10 +28,11 @@ try {
     r.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><title>apps</title>' }),
   );
   await page.goto(`${origin}/__sheet__.html`);
-  await page.evaluate(async () => {
-    const mod = await import('/scripts/contact_sheet/contact_sheet_page.tsx');
-    await mod.default(2);
+  const errors = await page.evaluate(async () => {
+    const mod = await import('/scripts/contact_sheet/contact_sheet_page.ts');
+    return mod.default(2);
   });
+  for (const e of errors) console.error(e);
   await page.locator('#sheet').screenshot({ path: out });
   console.log(`wrote ${out}`);
 } finally {
