@@ -63,7 +63,6 @@ export abstract class CommunityTexts {
   abstract uploadFailed(text: string): string;
   abstract readonly noHistory: string;
   abstract readonly unnamedFile: string;
-  abstract readonly historyUnavailable: string;
 }
 
 const categoryEn: Record<string, string> = { App: 'App (Lua Script)', Widget: 'Widget', Image: 'Image', Video: 'Video', Theme: 'Theme' };
@@ -151,7 +150,6 @@ export class CommunityTextsEn extends CommunityTexts {
   }
   readonly noHistory = 'No processed files in history';
   readonly unnamedFile = 'Unnamed File';
-  readonly historyUnavailable = 'The upload history is not available in this version.';
 }
 
 export class CommunityTextsJa extends CommunityTexts {
@@ -230,5 +228,4 @@ export class CommunityTextsJa extends CommunityTexts {
   }
   readonly noHistory = '作成済みの履歴がありません';
   readonly unnamedFile = 'Unnamed File';
-  readonly historyUnavailable = 'このバージョンではアップロード履歴を利用できません。';
 }

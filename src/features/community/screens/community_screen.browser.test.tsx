@@ -8,6 +8,7 @@ import { cleanupScreens, renderScreens } from '../../../../test-support/screen_h
 import { communityRig } from '../../../../test-support/web_service/community_rig';
 import { createWebClock } from '../../../platform/clock/web';
 import { authProvider } from '../../../shared/providers/auth_provider';
+import { uploadHistoryProvider } from '../../../shared/providers/upload_history_provider';
 import { deviceRepositoryProvider } from '../../../shared/providers/device_providers';
 import { themeJson, themePresets } from '../../theme';
 import { CommunityScreen } from './community_screen';
@@ -170,5 +171,29 @@ describe('CommunityScreen account and publishing', () => {
     await waitFor(() => expect(cards()).toEqual(['night', 'Clock App', 'Neon']));
     const post = t.community.posts.at(-1)!;
     expect([post.author, post.description, post.category, post.contentType, post.userId]).toEqual(['Aki', 'dark', 'Theme', 'application/json', 1]);
+  });
+
+  it('publishes a picture from the upload history with its thumbnail and its own content type', async () => {
+    const t = open();
+    t.community.addUser('a@b.test', 'secret-pass', 'Aki');
+    await t.platform.files.writeBytes('/tmp/img_1.rgb565', Uint8Array.of(1, 2, 3, 4));
+    await t.platform.files.writeBytes('/tmp/thumb_1.jpg', Uint8Array.of(0xff, 0xd8));
+    const r = t.render();
+    await r.store.get(uploadHistoryProvider.notifier).addImageHistory('/tmp/img_1.rgb565', 'sunset.rgb565', 4, true, '/tmp/thumb_1.jpg');
+    await r.store.get(authProvider.notifier).login('a@b.test', 'secret-pass');
+    await userEvent.click(screen.getByRole('button', { name: 'Share to community' }));
+    const sheet = await screen.findByTestId('share-post-sheet');
+    await userEvent.click(within(sheet).getByRole('combobox', { name: 'Category' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Image' }));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Select from Processed Library' }));
+    const picker = await screen.findByTestId('history-picker');
+    expect(picker.textContent).toContain('IMAGE  0.0 KB');
+    await userEvent.click(within(picker).getByText('sunset.rgb565'));
+    await waitFor(() => expect((within(sheet).getByLabelText('Title *') as HTMLInputElement).value).toBe('sunset'));
+    await userEvent.click(within(sheet).getByRole('button', { name: 'SHARE' }));
+    expect(await screen.findByText('Successfully shared with the community!')).toBeTruthy();
+    const post = t.community.posts.at(-1)!;
+    expect([post.title, post.contentType, post.file.length]).toEqual(['sunset', 'application/octet-stream', 4]);
+    expect(post.thumbnailPath).toMatch(/^uploads\/thumbs\/\d+_thumb_.+\.jpg$/);
   });
 });

@@ -27,6 +27,7 @@ import { authProvider } from '../../../shared/providers/auth_provider';
 import { isDeviceConnected } from '../../../shared/providers/connection_check';
 import { deviceRepositoryProvider } from '../../../shared/providers/device_providers';
 import { platformProvider } from '../../../shared/providers/platform_provider';
+import { uploadHistoryProvider } from '../../../shared/providers/upload_history_provider';
 import { errorText, MolvexLogger } from '../../../shared/utils/molvex_logger';
 import { thumbnailAddress } from '../../../shared/utils/service_address';
 import { SnackColors, useAppSnackBar } from '../../../shared/widgets/app_snack_bar';
@@ -57,6 +58,7 @@ export function CommunityScreen() {
   const store = useStore();
   const platform = useAtomValue(platformProvider);
   const auth = useAtomValue(authProvider);
+  const history = useAtomValue(uploadHistoryProvider);
   const mounted = useMounted();
   const snack = useAppSnackBar();
   const show = useCallback(
@@ -296,7 +298,7 @@ export function CommunityScreen() {
             setSheetOpen(false);
             void uploadPost(shareDraft);
           }}
-          history={null}
+          history={history}
           show={show}
         />
       )}

@@ -6,16 +6,14 @@ import { UploadType, type UploadHistoryItem } from '../../../shared/models/uploa
 import { StoredPicture } from '../../../shared/widgets/stored_picture';
 
 /** The history's pictures and videos, newest first; closes with the chosen entry, or null. */
-export function HistoryPickerDialog({ items, onClose }: { items: readonly UploadHistoryItem[] | null; onClose: (item: UploadHistoryItem | null) => void }) {
+export function HistoryPickerDialog({ items, onClose }: { items: readonly UploadHistoryItem[]; onClose: (item: UploadHistoryItem | null) => void }) {
   const t = useAppLocalizations().community;
-  const media = (items ?? []).filter((i) => i.type === UploadType.image || i.type === UploadType.video);
+  const media = items.filter((i) => i.type === UploadType.image || i.type === UploadType.video);
   return (
     <Dialog open onClose={() => onClose(null)} fullWidth data-testid="history-picker">
       <DialogTitle>{t.selectFromLibrary}</DialogTitle>
       <DialogContent>
-        {items === null ? (
-          <Typography>{t.historyUnavailable}</Typography>
-        ) : media.length === 0 ? (
+        {media.length === 0 ? (
           <Typography>{t.noHistory}</Typography>
         ) : (
           <List>

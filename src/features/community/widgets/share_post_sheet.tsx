@@ -45,8 +45,8 @@ export function SharePostSheet({
   onChange: (draft: ShareDraft) => void;
   onCancel: () => void;
   onShare: () => void;
-  /** The upload history's entries, or null where the app keeps none. */
-  history: readonly UploadHistoryItem[] | null;
+  /** The upload history's entries, newest first. */
+  history: readonly UploadHistoryItem[];
   show: (text: string, color?: string) => void;
 }) {
   const t = useAppLocalizations().community;
