@@ -8,7 +8,7 @@ import { MyHttpOverrides } from './platform/http/http_overrides';
 import { openWebPrefs } from './platform/prefs/web';
 import { createWebPlatform } from './platform/web_platform';
 import { createAppStore } from './shared/providers/provider_ref';
-import { deviceControllerProvider } from './shared/providers/device_providers';
+import { deviceControllerProvider, deviceRepositoryProvider } from './shared/providers/device_providers';
 import { settingsProvider } from './shared/providers/settings_provider';
 import { sharedPreferencesProvider } from './shared/providers/shared_preferences_provider';
 import { MolvexLogger } from './shared/utils/molvex_logger';
@@ -46,6 +46,9 @@ async function main(): Promise<void> {
         await platform.files.writeBytes(path, new Uint8Array(size).fill(0x5a));
         return store.get(deviceControllerProvider).uploadImage(path, name);
       },
+      // A transfer without the overlay (as the theme editor sends), to keep the link busy in the settings journey.
+      sendThemeDirect: (name: string, size: number) =>
+        store.get(deviceRepositoryProvider).uploadTheme(JSON.stringify({ name, pad: 'x'.repeat(size) }), name),
     };
   }
 
