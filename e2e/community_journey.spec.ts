@@ -9,6 +9,8 @@ type GadgetWindow = Window & { __gadget?: { gadget: { themes: Map<string, Uint8A
 const theme =
   '{"name":"Night Mode","colors":{"primary":"#112233","secondary":"#0099FF","bg_dark":"#000000","accent":"#FF00FF","text":"#FFFFFF","text_dim":"#888888"},"ui":{"border_width":2,"border_radius":6,"bg_opacity":90}}';
 const password = 'correct horse 42';
+const screenshots = process.env.SCREENSHOTS === '1';
+test.use({ viewport: { width: 412, height: 915 } });
 
 test('register, publish a theme, find it in the feed, send it to the gadget byte for byte, and log out leaving no secret behind', async ({ page }) => {
   const service = new WebServiceStandIn('/api');
@@ -56,6 +58,13 @@ test('register, publish a theme, find it in the feed, send it to the gadget byte
   // The feed shows it; the gadget gets exactly the published theme.
   const card = page.getByTestId('post-card').filter({ hasText: 'Night Mode' });
   await expect(card).toContainText('BY MIO');
+  if (screenshots) {
+    community.addPost({ title: 'Pomodoro Timer', category: 'App', author: 'ren', description: 'A 25-minute focus timer with a ring.' });
+    community.addPost({ title: 'Sunset Loop', category: 'Video', author: 'aki', description: 'Eight seconds of a beach at dusk.' });
+    await page.getByRole('button', { name: '更新' }).click();
+    await expect(page.getByTestId('post-card')).toHaveCount(3);
+    await page.screenshot({ path: 'docs/community_screen.png' });
+  }
   await card.getByRole('button', { name: 'ダウンロードしてデバイスに送信' }).click();
   await expect(page.getByText('デバイスへの送信に成功しました！')).toBeVisible();
   const sent = await page.evaluate(() => [...((window as GadgetWindow).__gadget!.gadget.themes.get('Night_Mode') ?? [])]);

@@ -9,6 +9,9 @@ type GadgetWindow = Window & {
 const settingsJson =
   '{"display":{"brightness":60,"sleep_timeout":30,"sleep_enabled":true},"main_screen":{"qr_visible":true,"auto_loop":true,"auto_loop_interval":10},"connectivity":{"device_name":"Orbel","bluetooth_enabled":true},"system":{"language":"ja","mic_sensitivity":3},"wifi":{"ssid":"home","retries":3}}';
 
+const screenshots = process.env.SCREENSHOTS === '1';
+test.use({ viewport: { width: 412, height: 915 } });
+
 const gadgetSettings = (page: Page) =>
   page.evaluate(() => JSON.parse((window as GadgetWindow).__gadget!.gadget.settingsJson) as Record<string, Record<string, unknown>>);
 
@@ -32,6 +35,7 @@ test('a setting changed on the screen reaches the gadget whole, keeping what the
   expect(sent.wifi).toEqual({ ssid: 'home', retries: 3 });
   expect(sent.display).toEqual({ brightness: 60, sleep_timeout: 30, sleep_enabled: true });
   await expect(page.getByTestId('applying-overlay')).toHaveCount(0);
+  if (screenshots) await page.screenshot({ path: 'docs/settings_screen.png' });
 
   // Another transfer holds the link: the next change is not sent, and the switch goes back.
   await page.evaluate(() => {
@@ -44,6 +48,14 @@ test('a setting changed on the screen reaches the gadget whole, keeping what the
   await expect(page.getByText(/設定は送信されませんでした/)).toBeVisible();
   await expect(sleep).toBeChecked();
   expect((await gadgetSettings(page)).display.sleep_enabled).toBe(true);
+
+  // The theme editor opens from here.
+  await expect(page.getByTestId('transfer-progress')).toHaveCount(0, { timeout: 20_000 });
+  await page.getByText('テーマエンジン', { exact: true }).click();
+  await expect(page.getByTestId('theme-screen')).toBeVisible();
+  await page.getByText('ネオンマゼンタ').click();
+  await expect(page.getByTestId('ui-text-borderRadius')).toHaveText('ボーダー角丸: 8px');
+  if (screenshots) await page.screenshot({ path: 'docs/theme_screen.png' });
 });
 
 test('the app language chosen on the screen changes every text, reaches the gadget and stays after a reload', async ({ page }) => {
