@@ -15,6 +15,8 @@ export function filesPortContract(name: string, make: () => Promise<FilesPort>):
       await fs.writeText('/docs/a/note.txt', 'héllo\nworld');
       expect([...(await fs.readBytes('/docs/a/b/data.bin'))]).toEqual([0, 1, 255]);
       expect(await fs.readText('/docs/a/note.txt')).toBe('héllo\nworld');
+      expect([...(await fs.readHead('/docs/a/b/data.bin', 2))]).toEqual([0, 1]);
+      expect([...(await fs.readHead('/docs/a/b/data.bin', 10))]).toEqual([0, 1, 255]);
       expect(await fs.exists('/docs/a/b')).toBe(true);
       const st = await fs.stat('/docs/a/b/data.bin');
       expect(st).toMatchObject({ path: '/docs/a/b/data.bin', isDirectory: false, size: 3 });

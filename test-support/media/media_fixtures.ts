@@ -92,6 +92,17 @@ export async function makeIndexGif(count: number, width = 80, height = 40, delay
   return setGifDelays(gif, delayCs);
 }
 
+/** A WebM video of `count` index-stripe frames at `fps` frames a second (frame i shown from i / fps s). */
+export async function makeIndexVideo(count: number, fps = 5, width = 160, height = 80): Promise<Uint8Array> {
+  const raw = new Uint8Array(count * width * height * 3);
+  for (let i = 0; i < count; i++) raw.set(indexFrameRgb(i, width, height), i * width * height * 3);
+  return ffmpegOne(
+    ['-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${width}x${height}`, '-r', String(fps), '-i', 'in.rgb', '-c:v', 'libvpx', '-b:v', '2M', '-g', '300', 'out.webm'],
+    { 'in.rgb': raw },
+    'out.webm',
+  );
+}
+
 /** Sets the delay of every frame of a GIF (walks its blocks; the graphic control extension holds the delay). */
 export function setGifDelays(gif: Uint8Array, delayCs: number): Uint8Array {
   const b = gif.slice();

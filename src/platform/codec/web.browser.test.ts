@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { encodeRgba, ffmpegOne, paint } from '../../../test-support/media/media_fixtures';
+import { decodePng } from './png_decoder';
 import { WebCodecPort } from './web';
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
 
 describe('WebCodecPort', () => {
   it('decodes every frame of an animated WebP with its duration', async () => {
@@ -36,6 +46,21 @@ describe('WebCodecPort', () => {
     expect(img.data[2]).toBeGreaterThan(230);
     expect(await codec.decodeImage(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2]))).toBeNull();
     expect(await codec.decodeImage(new TextEncoder().encode('not a picture at all'))).toBeNull();
+  });
+
+  it('hands a PNG our own decoder refuses (a bad zlib checksum) to the browser decoder', async () => {
+    const png = await encodeRgba(paint(8, 4, () => [10, 200, 30, 255]), 'out.png', []);
+    const bad = png.slice();
+    const view = new DataView(bad.buffer);
+    // The first IDAT chunk: flip its zlib stream's Adler-32 and mend the chunk's CRC.
+    let at = 8;
+    while (String.fromCharCode(...bad.subarray(at + 4, at + 8)) !== 'IDAT') at += 12 + view.getUint32(at);
+    const len = view.getUint32(at);
+    bad[at + 8 + len - 1] ^= 0xff;
+    view.setUint32(at + 8 + len, crc32(bad.subarray(at + 4, at + 8 + len)));
+    await expect(decodePng(bad)).rejects.toThrow();
+    const img = (await new WebCodecPort().decodeImage(bad))!;
+    expect([img.width, img.height, ...img.data.subarray(0, 4)]).toEqual([8, 4, 10, 200, 30, 255]);
   });
 
   it('encodes JPEG at a quality, keeping colours of transparent pixels', async () => {

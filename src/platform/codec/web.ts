@@ -92,18 +92,21 @@ export class WebCodecPort implements CodecPort {
   async open(bytes: Uint8Array): Promise<ImageSequence> {
     const type = sniffImageType(bytes);
     if (!type) throw new ImageDecodeError('Unknown picture format');
+    // Why our own PNG decoder refused the file, when it did.
+    let pngRefusal: unknown = null;
     if (type === 'image/png') {
-      // Our own PNG decoder keeps the colours under transparency as stored.
-      let png: RgbaImage | null;
+      // Our own PNG decoder keeps the colours under transparency as stored. What
+      // it refuses (a bad checksum the browser tolerates, say) goes to the browser.
       try {
-        png = await decodePng(bytes);
+        const png = await decodePng(bytes);
+        if (png) return new StillSequence(type, png);
       } catch (e) {
-        throw new ImageDecodeError(`Could not decode image/png: ${String(e)}`, { cause: e });
+        pngRefusal = e;
       }
-      if (png) return new StillSequence(type, png);
     }
+    const refused = pngRefusal ? ` (our own decoder: ${String(pngRefusal)})` : '';
     if (typeof ImageDecoder === 'undefined' || !(await ImageDecoder.isTypeSupported(type))) {
-      throw new ImageDecodeError(`No decoder for ${type}`);
+      throw new ImageDecodeError(`No decoder for ${type}${refused}`);
     }
     let decoder: ImageDecoder | null = null;
     try {
@@ -122,7 +125,7 @@ export class WebCodecPort implements CodecPort {
     } catch (e) {
       decoder?.close();
       if (e instanceof ImageDecodeError) throw e;
-      throw new ImageDecodeError(`Could not decode ${type}: ${String(e)}`, { cause: e });
+      throw new ImageDecodeError(`Could not decode ${type}: ${String(e)}${refused}`, { cause: e });
     }
   }
 

@@ -23,6 +23,14 @@ export class MemoryFiles implements FilesPort {
     });
   }
 
+  readHead(path: string, length: number): Promise<Uint8Array> {
+    return this.op(path, false, (p) => {
+      const f = this.files.get(p);
+      if (!f) throw new FileSystemException('Cannot open file (no such file)', p);
+      return f.data.slice(0, Math.max(0, length));
+    });
+  }
+
   async readText(path: string): Promise<string> {
     return new TextDecoder().decode(await this.readBytes(path));
   }

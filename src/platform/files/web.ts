@@ -32,6 +32,13 @@ export class OpfsFiles implements FilesPort {
     });
   }
 
+  readHead(path: string, length: number): Promise<Uint8Array> {
+    return this.op(path, false, async (p) => {
+      const file = await (await this.fileHandle(p, false)).getFile();
+      return new Uint8Array(await file.slice(0, Math.max(0, length)).arrayBuffer());
+    });
+  }
+
   async readText(path: string): Promise<string> {
     return new TextDecoder().decode(await this.readBytes(path));
   }

@@ -17,6 +17,9 @@ export interface VideoClip {
 
 /** Video frame grabbing. */
 export interface VideoPort {
-  /** Opens a video from its bytes; fails when the browser cannot play it. */
-  open(bytes: Uint8Array): Promise<VideoClip>;
+  /**
+   * Opens a video from its bytes, of the given content type ("video/mp4" when
+   * none is given); fails when the browser cannot play it.
+   */
+  open(bytes: Uint8Array, mimeType?: string): Promise<VideoClip>;
 }

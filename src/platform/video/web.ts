@@ -123,8 +123,9 @@ class WebVideoClip implements VideoClip {
 
 /** Frames of a video through an off-screen HTMLVideoElement. */
 export class WebVideoPort implements VideoPort {
-  async open(bytes: Uint8Array): Promise<VideoClip> {
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  async open(bytes: Uint8Array, mimeType = 'video/mp4'): Promise<VideoClip> {
+    // A typed Blob: without a type Chromium sniffs the whole file as text on the page's thread.
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
     const video = document.createElement('video');
     video.muted = true;
     video.playsInline = true;

@@ -135,6 +135,16 @@ describe('MediaContainerReader frames', () => {
     expect(px(b[0], 249, 240)).toEqual([0, 0, 0, 255]);
   });
 
+  it('reads a tile-delta picture wider than the grid from its tiles alone', () => {
+    const all = Array.from({ length: 64 }, (_, k) => k);
+    const file = cat(header({ width: 320, height: 240, flags: 0x400 }), mask(...all), ...all.map(() => tile565(RED565)));
+    const f = MediaContainerReader.read(file, 'x.rgb565').frames;
+    expect(f).toHaveLength(1);
+    expect(rgba(f[0]).width).toBe(320);
+    expect(px(f[0], 239, 239)).toEqual([255, 0, 0, 255]);
+    expect(px(f[0], 240, 0)).toEqual([0, 0, 0, 255]);
+  });
+
   it('reads masks of the upper 32 tiles from the high word (no 32-bit shift wrap)', () => {
     const file = cat(header({ width: 240, height: 240, flags: 0x500 }), mask(32), new Uint8Array(900).fill(0xff));
     const f = MediaContainerReader.read(file, 'x.bin').frames[0];
@@ -191,9 +201,10 @@ describe('MediaContainerReader fuzz', () => {
       };
       const { frames } = MediaContainerReader.read(file, paths[int(paths.length)], { allocate });
       // A raw frame expands 1 or 2 bytes a pixel into 4; the pictures of a tile-delta
-      // file take at most 256 bytes a file byte, plus the one canvas they are drawn on.
-      expect(largest, `case ${c}`).toBeLessThanOrEqual(Math.max(4 * file.length, 240 * 240 * 4));
-      expect(total, `case ${c}`).toBeLessThanOrEqual(256 * file.length + 2 * 240 * 240 * 4);
+      // file (whose tiles may cover only part of a larger picture) take at most 256
+      // bytes a file byte, plus the one canvas, no larger than a picture, they are drawn on.
+      expect(largest, `case ${c}`).toBeLessThanOrEqual(256 * file.length);
+      expect(total, `case ${c}`).toBeLessThanOrEqual(2 * 256 * file.length);
       for (const f of frames) {
         if (f.kind === 'jpeg') expect(f.bytes.byteOffset + f.bytes.length).toBeLessThanOrEqual(file.byteOffset + file.length);
         else expect(f.image.data.length).toBe(f.image.width * f.image.height * 4);

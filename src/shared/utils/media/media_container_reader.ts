@@ -26,8 +26,6 @@ export interface ReaderOptions {
   allocate?: (bytes: number) => Uint8ClampedArray;
 }
 
-/** A tile-delta canvas no larger than the tile grid is always small enough to make. */
-const GRID = TILE_SIZE * TILES_PER_ROW;
 /**
  * The pictures of a tile-delta file take at most this many bytes for every
  * byte of the file, so a file of tiny frames cannot make the reader allocate
@@ -123,7 +121,6 @@ function* tileDeltaFrames(
   const pictureBytes = w * hh * 4;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const expand = format === PixelFormat.rgb332 ? PixelPacking.expand332Into : PixelPacking.expand565Into;
-  const small = w <= GRID && hh <= GRID;
 
   const budget = TILE_PICTURE_BYTES_PER_FILE_BYTE * bytes.length;
   let produced = 0;
@@ -147,7 +144,6 @@ function* tileDeltaFrames(
     }
     if (produced + pictureBytes > budget) return;
     if (!canvas) {
-      if (!small && w * hh * bpp > bytes.length - offset) return;
       canvas = allocate(pictureBytes);
       for (let p = 3; p < canvas.length; p += 4) canvas[p] = 255;
     }

@@ -3,6 +3,7 @@ import { createTestPlatform } from '../../../../test-support/fake_platform';
 import {
   ffmpegOne,
   makeIndexGif,
+  makeIndexVideo,
   psnr,
   readFrameIndex,
   rgb24ToImage,
@@ -196,7 +197,10 @@ describe('VideoProcessor animated pictures', () => {
 
 describe('VideoProcessor videos', () => {
   let webm: Uint8Array;
+  let indexVideo: Uint8Array;
   beforeAll(async () => {
+    // 20 frames at 5 a second: frame i at i × 200 ms, four seconds in all.
+    indexVideo = await makeIndexVideo(20);
     webm = await ffmpegOne(['-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=10', '-t', '1', '-c:v', 'libvpx', '-b:v', '500k', 'out.webm'], {}, 'out.webm');
   });
 
@@ -204,13 +208,12 @@ describe('VideoProcessor videos', () => {
     { speed: 1, delay: 100 },
     { speed: 4, delay: 25 },
     { speed: 20, delay: 10 },
-    { speed: 1, delay: 100, frameStep: 0 }, // the frame step is not used for a video
-  ])('takes a frame every 200 ms up to the end, at speed $speed a delay of $delay ms', async ({ speed, delay, frameStep }) => {
+  ])('takes a frame every 200 ms up to the end, at speed $speed a delay of $delay ms', async ({ speed, delay }) => {
     const { platform, vp } = setup();
     await platform.files.writeBytes('/tmp/v.webm', webm);
     const out = await vp.convertToCustomRgb('/tmp/v.webm', {
       ...base,
-      frameStep: frameStep ?? 1,
+      frameStep: 1,
       playbackSpeed: speed,
       use8bit: true,
       targetWidth: 200,
@@ -225,6 +228,43 @@ describe('VideoProcessor videos', () => {
     const first = MediaContainerReader.read(bytes, out!).frames[0];
     if (first.kind !== 'rgba') throw new Error('raw frame expected');
     expect([...first.image.data.subarray(0, 3)]).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    { name: 'a trimmed range', opts: { startFrame: 5, endFrame: 12 }, frames: [5, 6, 7, 8, 9, 10, 11, 12], delay: 100 },
+    { name: 'a range with a step of 3', opts: { startFrame: 2, endFrame: 11, frameStep: 3 }, frames: [2, 5, 8, 11], delay: 300 },
+    { name: 'a swapped range at speed 2', opts: { startFrame: 14, endFrame: 10, playbackSpeed: 2 }, frames: [10, 11, 12, 13, 14], delay: 50 },
+  ])('converts $name as the estimate counts it', async ({ opts, frames, delay }) => {
+    const { platform, vp } = setup();
+    await platform.files.writeBytes('/tmp/idx.webm', indexVideo);
+    const o = { ...base, frameStep: 1, ...opts };
+    const out = (await vp.convertToCustomRgb('/tmp/idx.webm', o))!;
+    const bytes = await platform.files.readBytes(out);
+    expect(decodeHeader(bytes)!.frameDelayMs).toBe(delay);
+    const got = MediaContainerReader.read(bytes, out).frames.map((f) => (f.kind === 'rgba' ? readFrameIndex(f.image) : -2));
+    expect(got).toEqual(frames);
+    expect(bytes.length).toBe(await vp.estimateSize('/tmp/idx.webm', o));
+  });
+
+  it('takes the timeline over the whole clip, and a cancel leaves no file', async () => {
+    const { platform, vp } = setup();
+    await platform.files.writeBytes('/tmp/idx.webm', indexVideo);
+    const timeline = await vp.extractMultipleFrames('/tmp/idx.webm', 12);
+    // Every second of the 30 frame places, ending with the 20-frame clip.
+    expect(timeline.map(readFrameIndex)).toEqual([0, 2, 4, 6, 8, 10, 12, 14, 16, 18]);
+    const abort = new AbortController();
+    const progress: number[] = [];
+    const run = vp.convertToCustomRgb('/tmp/idx.webm', {
+      ...base,
+      onProgress: (f) => {
+        progress.push(f);
+        if (progress.length === 3) abort.abort();
+      },
+      signal: abort.signal,
+    });
+    await expect(run).rejects.toThrow(/cancel|abort/i);
+    expect(progress.length).toBe(3);
+    expect((await platform.files.list('/tmp')).map((f) => f.path).filter((p) => p.includes('video_'))).toEqual([]);
   });
 
   it('gives an empty container for a file that is no video', async () => {
@@ -286,6 +326,12 @@ describe('VideoProcessor thumbnails and albums', () => {
     const long = await vp.createSlideshowRgb(['/tmp/1.png'], false, 20000, false);
     expect(decodeHeader(await platform.files.readBytes(long!))!.frameDelayMs).toBe(10000);
     expect(await vp.createSlideshowRgb([], false, 1000, false)).toBeNull();
+
+    // The pictures left out are named; with none decodable there is no file at all.
+    expect((await vp.createSlideshow(['/tmp/bad.png', '/tmp/1.png'], true, 5, false)).skipped).toEqual(['/tmp/bad.png']);
+    const before = (await platform.files.list('/tmp')).length;
+    expect(await vp.createSlideshow(['/tmp/bad.png', '/tmp/bad.png'], true, 5, false)).toEqual({ file: null, skipped: ['/tmp/bad.png', '/tmp/bad.png'] });
+    expect((await platform.files.list('/tmp')).length).toBe(before);
   });
 
   it('keeps the colours under transparency in an album frame', async () => {

@@ -27,6 +27,42 @@ const ALBUM_SIZE = 240;
 const MJPEG_ESTIMATE_BYTES = 12288;
 
 const VIDEO_ENDINGS = ['.mp4', '.mov', '.avi', '.mkv', '.webm', '.flv', '.3gp'];
+/** The content type a video is opened with, by its ending; MP4 for the rest. */
+const VIDEO_TYPES: Record<string, string> = {
+  '.mov': 'video/quicktime',
+  '.webm': 'video/webm',
+  '.mkv': 'video/x-matroska',
+  '.3gp': 'video/3gpp',
+  '.avi': 'video/x-msvideo',
+  '.flv': 'video/x-flv',
+};
+
+export function videoMimeTypeOf(file: string): string {
+  const lower = file.toLowerCase();
+  const ending = Object.keys(VIDEO_TYPES).find((e) => lower.endsWith(e));
+  return ending ? VIDEO_TYPES[ending] : 'video/mp4';
+}
+
+/**
+ * The frame indexes a video conversion takes: a video counts as 30 frames,
+ * one every 200 ms from its start; the range is clamped to them and put in
+ * order, then every `frameStep`-th index from its start.
+ */
+export function videoFrameIndexes(o: { startFrame?: number; endFrame?: number; frameStep: number }): number[] {
+  const [first, last] = frameBounds(MAX_FRAMES, o.startFrame, o.endFrame);
+  const out: number[] = [];
+  for (let i = first; i <= last; i += o.frameStep) out.push(i);
+  return out;
+}
+
+/** The position in milliseconds of a video's frame index: the one time base of conversion, timeline and seeks. */
+export function videoFramePositionMs(index: number): number {
+  return index * VIDEO_FRAME_SPACING_MS;
+}
+
+function throwIfAborted(signal?: AbortSignal): void {
+  if (signal?.aborted) throw signal.reason instanceof Error ? signal.reason : new DOMException('The conversion was cancelled', 'AbortError');
+}
 
 export interface VideoConversionOptions {
   cropRect?: CropRect;
@@ -39,6 +75,20 @@ export interface VideoConversionOptions {
   use8bit: boolean;
   targetWidth: number;
   targetHeight: number;
+}
+
+/** Progress and cancelling of a long conversion. */
+export interface ConversionControl {
+  /** Told the share of the work done, 0 … 1, after every frame. */
+  onProgress?: (fraction: number) => void;
+  /** Aborting it ends the conversion with an AbortError and removes the partial file. */
+  signal?: AbortSignal;
+}
+
+/** What an album conversion made: the file (null when no picture decoded) and the pictures left out. */
+export interface SlideshowResult {
+  file: string | null;
+  skipped: string[];
 }
 
 export type SizeEstimateOptions = Pick<
@@ -133,7 +183,7 @@ export class VideoProcessor {
       const lower = file.toLowerCase();
       if (lower.endsWith('.gif') || lower.endsWith('.webp')) return true;
       if (!(await this.ports.files.exists(file))) return false;
-      const b = (await this.ports.files.readBytes(file)).subarray(0, 12);
+      const b = await this.ports.files.readHead(file, 12);
       if (b.length >= 3 && b[0] === 71 && b[1] === 73 && b[2] === 70) return true;
       return (
         b.length >= 12 &&
@@ -146,19 +196,26 @@ export class VideoProcessor {
   }
 
   /** Converts a video, GIF or WebP; null when an animated picture yields no frame. */
-  async convertToCustomRgb(file: string, o: VideoConversionOptions): Promise<string | null> {
+  async convertToCustomRgb(file: string, o: VideoConversionOptions & ConversionControl): Promise<string | null> {
     checkSpeed(o.playbackSpeed);
     checkTarget(o.targetWidth, o.targetHeight);
-    // The frame step only selects frames of an animated picture; a video ignores it.
+    checkFrameStep(o.frameStep);
+    throwIfAborted(o.signal);
     const animated = await this.isAnimatedImage(file);
-    if (animated) checkFrameStep(o.frameStep);
     const path = await tempOutputPath(this.ports, 'video_', o.useMjpeg ? '.mjpeg' : '.rgb565');
     const writer = await MediaContainerWriter.create(this.ports.files, path);
-    if (animated) return this.convertAnimated(file, o, writer);
-    return this.convertVideo(file, o, writer);
+    try {
+      const out = animated ? await this.convertAnimated(file, o, writer) : await this.convertVideo(file, o, writer);
+      if (out === null) await this.ports.files.delete(path);
+      return out;
+    } catch (e) {
+      // No partial file is left behind, cancelled or failed.
+      await this.ports.files.delete(path).catch(() => undefined);
+      throw e;
+    }
   }
 
-  private async convertAnimated(file: string, o: VideoConversionOptions, writer: MediaContainerWriter): Promise<string | null> {
+  private async convertAnimated(file: string, o: VideoConversionOptions & ConversionControl, writer: MediaContainerWriter): Promise<string | null> {
     const { targetWidth: tw, targetHeight: th } = o;
     const bytes = await this.ports.files.readBytes(file);
     const seq = await this.ports.codec.open(bytes);
@@ -209,6 +266,7 @@ export class VideoProcessor {
 
         for (let j = first; j <= last && j < n && writer.framesWritten < MAX_FRAMES; j++) {
           if ((j - first) % o.frameStep !== 0) continue;
+          throwIfAborted(o.signal);
           const frame = j === first ? firstFrame : await seq.decodeFrame(j);
           if (j === first) firstUsed = true;
           let pixels = await readAndDispose(frame);
@@ -222,6 +280,7 @@ export class VideoProcessor {
           }
           pixels = null;
           await this.writeFrame(writer, img, format);
+          o.onProgress?.(Math.min(1, writer.framesWritten / count));
         }
         await writer.close();
         // A frame whose pixels could not be read was left out: keep the header honest.
@@ -235,18 +294,24 @@ export class VideoProcessor {
     }
   }
 
-  private async convertVideo(file: string, o: VideoConversionOptions, writer: MediaContainerWriter): Promise<string> {
+  private async convertVideo(file: string, o: VideoConversionOptions & ConversionControl, writer: MediaContainerWriter): Promise<string> {
     const { targetWidth: tw, targetHeight: th } = o;
     const format = outputFormat(o);
-    const delay = clamp(roundHalfAwayFromZero(VIDEO_FRAME_DELAY_MS / o.playbackSpeed), MIN_DELAY_MS, MAX_DELAY_MS);
+    // The trim range and the frame step select frames as the size estimate counts
+    // them; a thinned clip shows each frame as much longer as frames were left out.
+    let delay = clamp(roundHalfAwayFromZero(VIDEO_FRAME_DELAY_MS / o.playbackSpeed), MIN_DELAY_MS, MAX_DELAY_MS);
+    delay = clamp(delay * o.frameStep, MIN_DELAY_MS, MAX_DELAY_MS);
+    const indexes = videoFrameIndexes(o);
     // Each frame is reduced to its packed form at once; only those small
     // buffers wait for the header, whose count is known at the end.
     const packed: Uint8Array[] = [];
-    for await (const frame of this.videoFrames(file, MAX_FRAMES)) {
+    for await (const frame of this.videoFrames(file, indexes, o.signal)) {
       const crop = o.cropRect ? cropToPixels(o.cropRect, frame.width, frame.height) : undefined;
       const img = RasterOps.resize(frame, tw, th, crop);
       packed.push(await this.encodeFrame(img, format));
+      o.onProgress?.(packed.length / indexes.length);
     }
+    throwIfAborted(o.signal);
     await writer.writeHeader({ width: tw, height: th, frameCount: packed.length, frameDelayMs: delay, flags: containerFlags(format, o.pingPong) });
     for (const p of packed.splice(0)) {
       if (format === PixelFormat.mjpeg) await writer.writeJpegFrame(p);
@@ -301,7 +366,12 @@ export class VideoProcessor {
       }
       return out;
     }
-    for await (const f of this.videoFrames(file, count)) out.push(f);
+    // A video counts as 30 frames, 200 ms apart: the same spacing of picks as an animated picture's.
+    const [first, last] = frameBounds(MAX_FRAMES, bounds.startFrame, bounds.endFrame);
+    const step = clamp(Math.trunc((last - first + 1) / count), 1, MAX_FRAMES);
+    const indexes: number[] = [];
+    for (let i = first; i <= last && indexes.length < count; i += step) indexes.push(i);
+    for await (const f of this.videoFrames(file, indexes)) out.push(f);
     return out;
   }
 
@@ -326,20 +396,26 @@ export class VideoProcessor {
     }
   }
 
-  /** Frames of a video every 200 ms from the start, stopping at the end; errors end the run. */
-  private async *videoFrames(file: string, count: number): AsyncGenerator<RgbaImage> {
+  /**
+   * The frames of a video at the given frame indexes (200 ms apart), stopping
+   * at the end of the clip; errors end the run, a cancel is passed on.
+   */
+  private async *videoFrames(file: string, indexes: readonly number[], signal?: AbortSignal): AsyncGenerator<RgbaImage> {
     let clip: VideoClip | null = null;
     try {
-      clip = await this.ports.video.open(await this.ports.files.readBytes(file));
-      for (let i = 0; i < count; i++) {
-        const frame = await clip.frameAt(i * VIDEO_FRAME_SPACING_MS);
+      clip = await this.ports.video.open(await this.ports.files.readBytes(file), videoMimeTypeOf(file));
+      for (const i of indexes) {
+        throwIfAborted(signal);
+        const at = videoFramePositionMs(i);
+        const frame = await clip.frameAt(at);
         if (!frame) {
-          console.log(`Frame at index ${i} failed: no frame at ${i * VIDEO_FRAME_SPACING_MS} ms`);
+          console.log(`Frame at index ${i} failed: no frame at ${at} ms`);
           return;
         }
         yield frame;
       }
     } catch (e) {
+      if (signal?.aborted) throw e;
       logExtractError(file, e);
     } finally {
       clip?.dispose();
@@ -386,7 +462,7 @@ export class VideoProcessor {
 
   private async grabThumbnail(file: string, position: number): Promise<RgbaImage | null> {
     const grab = async (at: number) => {
-      const clip = await this.ports.video.open(await this.ports.files.readBytes(file));
+      const clip = await this.ports.video.open(await this.ports.files.readBytes(file), videoMimeTypeOf(file));
       try {
         return await clip.frameAt(at);
       } finally {
@@ -408,11 +484,48 @@ export class VideoProcessor {
 
   /** A 240 × 240 slideshow container, one raw frame for each picture that decodes; null for no pictures. */
   async createSlideshowRgb(files: readonly string[], cropCircle: boolean, delayMs: number, use8bit: boolean): Promise<string | null> {
-    if (files.length === 0) return null;
+    return (await this.createSlideshow(files, cropCircle, delayMs, use8bit)).file;
+  }
+
+  /**
+   * The album as `createSlideshowRgb` makes it, telling which pictures were
+   * left out; when none decodes there is no file (an album of no frame is never made).
+   */
+  async createSlideshow(
+    files: readonly string[],
+    cropCircle: boolean,
+    delayMs: number,
+    use8bit: boolean,
+    control: ConversionControl = {},
+  ): Promise<SlideshowResult> {
+    if (files.length === 0) return { file: null, skipped: [] };
     if (!Number.isFinite(delayMs)) throw new AppException(`The frame delay must be a number of milliseconds, not ${delayMs}`);
     if (files.length > 0xffff) throw new AppException(`An album holds at most 65535 pictures, not ${files.length}`);
+    throwIfAborted(control.signal);
     const path = await tempOutputPath(this.ports, 'slideshow_', use8bit ? '.rgb332' : '.rgb565');
     const writer = await MediaContainerWriter.create(this.ports.files, path);
+    try {
+      const skipped = await this.writeSlideshow(writer, files, cropCircle, delayMs, use8bit, control);
+      if (writer.framesWritten === 0) {
+        await this.ports.files.delete(path);
+        return { file: null, skipped };
+      }
+      return { file: path, skipped };
+    } catch (e) {
+      await this.ports.files.delete(path).catch(() => undefined);
+      throw e;
+    }
+  }
+
+  private async writeSlideshow(
+    writer: MediaContainerWriter,
+    files: readonly string[],
+    cropCircle: boolean,
+    delayMs: number,
+    use8bit: boolean,
+    control: ConversionControl,
+  ): Promise<string[]> {
+    const skipped: string[] = [];
     const format = use8bit ? PixelFormat.rgb332 : PixelFormat.rgb565;
     await writer.writeHeader({
       width: ALBUM_SIZE,
@@ -421,9 +534,14 @@ export class VideoProcessor {
       frameDelayMs: clamp(Math.round(delayMs), MIN_DELAY_MS, MAX_ALBUM_DELAY_MS),
       flags: containerFlags(format),
     });
-    for (const f of files) {
+    for (const [i, f] of files.entries()) {
+      throwIfAborted(control.signal);
       const pic = await this.ports.codec.decodeImage(await this.ports.files.readBytes(f));
-      if (!pic) continue;
+      control.onProgress?.((i + 1) / files.length);
+      if (!pic) {
+        skipped.push(f);
+        continue;
+      }
       const d = Math.min(pic.width, pic.height);
       const square = { x: Math.floor((pic.width - d) / 2), y: Math.floor((pic.height - d) / 2), width: d, height: d };
       const img = RasterOps.resize(pic, ALBUM_SIZE, ALBUM_SIZE, pic.width === pic.height ? undefined : square);
@@ -443,8 +561,8 @@ export class VideoProcessor {
       await writer.writeRawFrame(use8bit ? PixelPacking.packFrame332(img) : PixelPacking.packFrame565(img));
     }
     await writer.close();
-    if (writer.framesWritten !== files.length) await writer.patchFrameCount(writer.framesWritten);
-    return writer.path;
+    if (writer.framesWritten !== files.length && writer.framesWritten > 0) await writer.patchFrameCount(writer.framesWritten);
+    return skipped;
   }
 }
 
