@@ -1,3 +1,4 @@
+import type { GalleryEditorTexts } from './gallery_editor_texts';
 import type { QrLocalizations } from './qr_localizations';
 import type { LuaLocalizations } from './lua_localizations';
 
@@ -91,6 +92,8 @@ export abstract class AppLocalizations {
 
   // --- QR cards ---
   abstract readonly qr: QrLocalizations;
+  // --- Media editors, album, GIF search ---
+  abstract readonly editors: GalleryEditorTexts;
   // --- Theme editor ---
   abstract readonly theme: ThemeTexts;
   // --- Widget creator ---

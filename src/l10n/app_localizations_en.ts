@@ -1,4 +1,5 @@
 import { AppLocalizations } from './app_localizations';
+import { galleryEditorTextsEn } from './gallery_editor_texts';
 import { qrLocalizationsEn } from './qr_localizations';
 import { CommunityTextsEn } from './community_texts';
 import { SettingsTextsEn } from './settings_texts';
@@ -86,6 +87,7 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   // --- QR cards ---
   readonly qr = qrLocalizationsEn;
+  readonly editors = galleryEditorTextsEn;
   // --- Theme editor ---
   readonly theme = new ThemeTextsEn();
   readonly widgets = new WidgetCreatorTextsEn();

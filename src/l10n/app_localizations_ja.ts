@@ -1,4 +1,5 @@
 import { AppLocalizations } from './app_localizations';
+import { galleryEditorTextsJa } from './gallery_editor_texts';
 import { qrLocalizationsJa } from './qr_localizations';
 import { CommunityTextsJa } from './community_texts';
 import { SettingsTextsJa } from './settings_texts';
@@ -86,6 +87,7 @@ export class AppLocalizationsJa extends AppLocalizations {
 
   // --- QR cards ---
   readonly qr = qrLocalizationsJa;
+  readonly editors = galleryEditorTextsJa;
   // --- Theme editor ---
   readonly theme = new ThemeTextsJa();
   readonly widgets = new WidgetCreatorTextsJa();
