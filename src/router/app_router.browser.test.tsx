@@ -50,25 +50,24 @@ describe('the app routes', () => {
 
   it('/theme opens the theme editor', async () => {
     open('/theme');
-    expect(await screen.findByTestId('theme-screen')).toBeTruthy();
+    expect(await screen.findByTestId('theme-screen', {}, { timeout: 5000 })).toBeTruthy();
   });
 
   it.each([
-    ['/image_editor', 'ImageEditorScreen', ''],
-    ['/image_editor?path=%2Fdocs%2Fphoto.png', 'ImageEditorScreen', '/docs/photo.png'],
-    ['/video_editor?path=/tmp/clip.gif', 'VideoEditorScreen', '/tmp/clip.gif'],
-  ])('%s gives %s the path %j', async (url, name, path) => {
+    ['/image_editor', 'image-editor', ''],
+    ['/image_editor?path=%2Fdocs%2Fphoto.png', 'image-editor', '/docs/photo.png'],
+    ['/video_editor?path=/tmp/clip.gif', 'video-editor', '/tmp/clip.gif'],
+  ])('%s opens %s on the path %j', async (url, testId, path) => {
     open(url);
-    const page = await screen.findByTestId('not-yet-available');
-    expect(page.dataset.screen).toBe(name);
-    expect(page.dataset.detail).toBe(path);
+    const page = await screen.findByTestId(testId, {}, { timeout: 5000 });
+    expect(page.dataset.path).toBe(path);
   });
 
   it('shows a page still to come plainly, in the language in force', async () => {
-    open('/giphy', 'en');
-    expect(await screen.findByText('Not yet available')).toBeTruthy();
+    open('/lua_apps', 'en');
+    expect(await screen.findByText('Not yet available', {}, { timeout: 5000 })).toBeTruthy();
     cleanup();
-    open('/giphy', 'ja');
+    open('/lua_apps', 'ja');
     expect(await screen.findByText('まだ利用できません')).toBeTruthy();
   });
 
@@ -84,9 +83,9 @@ describe('the app routes', () => {
 
   it('builds a page anew when it is opened again on the same path', async () => {
     const { router } = open('/image_editor?path=/docs/a.png');
-    const first = await screen.findByTestId('not-yet-available');
+    const first = await screen.findByTestId('image-editor', {}, { timeout: 5000 });
     await router.navigate('/image_editor?path=/docs/b.png');
-    await waitFor(() => expect(screen.getByTestId('not-yet-available').dataset.detail).toBe('/docs/b.png'));
-    expect(screen.getByTestId('not-yet-available')).not.toBe(first);
+    await waitFor(() => expect(screen.getByTestId('image-editor').dataset.path).toBe('/docs/b.png'));
+    expect(screen.getByTestId('image-editor')).not.toBe(first);
   });
 });

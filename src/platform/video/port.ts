@@ -15,8 +15,25 @@ export interface VideoClip {
   dispose(): void;
 }
 
-/** Video frame grabbing. */
+/** A video shown on the page: an element to place, and its controls. Dispose it when done. */
+export interface VideoPlayer {
+  /** The element to put into the page; it shows the video at the element's size. */
+  readonly element: HTMLVideoElement;
+  /** Display size in pixels. */
+  readonly width: number;
+  readonly height: number;
+  setLooping(loop: boolean): void;
+  play(): Promise<void>;
+  pause(): void;
+  seekTo(positionMs: number): void;
+  setSpeed(speed: number): void;
+  dispose(): void;
+}
+
+/** Video frame grabbing and playing. */
 export interface VideoPort {
+  /** Opens a video for showing on the page, muted; fails when the browser cannot play it. */
+  openPlayer(bytes: Uint8Array, mimeType?: string): Promise<VideoPlayer>;
   /**
    * Opens a video from its bytes, of the given content type ("video/mp4" when
    * none is given); fails when the browser cannot play it.

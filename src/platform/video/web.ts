@@ -1,5 +1,5 @@
 import type { RgbaImage } from '../codec/port';
-import type { VideoClip, VideoPort } from './port';
+import type { VideoClip, VideoPlayer, VideoPort } from './port';
 
 const LOAD_TIMEOUT_MS = 15000;
 const SEEK_TIMEOUT_MS = 10000;
@@ -121,19 +121,72 @@ class WebVideoClip implements VideoClip {
   }
 }
 
-/** Frames of a video through an off-screen HTMLVideoElement. */
+class WebVideoPlayer implements VideoPlayer {
+  constructor(
+    readonly element: HTMLVideoElement,
+    private readonly url: string,
+  ) {}
+  get width(): number {
+    return this.element.videoWidth;
+  }
+  get height(): number {
+    return this.element.videoHeight;
+  }
+  setLooping(loop: boolean): void {
+    this.element.loop = loop;
+  }
+  play(): Promise<void> {
+    return this.element.play();
+  }
+  pause(): void {
+    this.element.pause();
+  }
+  seekTo(positionMs: number): void {
+    this.element.currentTime = Math.max(0, positionMs) / 1000;
+  }
+  setSpeed(speed: number): void {
+    this.element.playbackRate = speed;
+  }
+  dispose(): void {
+    this.element.pause();
+    this.element.removeAttribute('src');
+    this.element.load();
+    this.element.remove();
+    URL.revokeObjectURL(this.url);
+  }
+}
+
+/** A muted video element on a typed object URL, loaded up to its first frame. */
+async function loadVideo(bytes: Uint8Array, mimeType: string): Promise<{ video: HTMLVideoElement; url: string }> {
+  // A typed Blob: without a type Chromium sniffs the whole file as text on the page's thread.
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.preload = 'auto';
+  try {
+    const loaded = waitFor(video, 'loadeddata', LOAD_TIMEOUT_MS, 'load');
+    video.src = url;
+    await loaded;
+    if (video.videoWidth === 0) throw new Error('Video has no picture track');
+    return { video, url };
+  } catch (e) {
+    video.removeAttribute('src');
+    URL.revokeObjectURL(url);
+    throw e;
+  }
+}
+
+/** Frames of a video through an off-screen HTMLVideoElement, and videos shown on the page. */
 export class WebVideoPort implements VideoPort {
+  async openPlayer(bytes: Uint8Array, mimeType = 'video/mp4'): Promise<VideoPlayer> {
+    const { video, url } = await loadVideo(bytes, mimeType);
+    return new WebVideoPlayer(video, url);
+  }
+
   async open(bytes: Uint8Array, mimeType = 'video/mp4'): Promise<VideoClip> {
-    // A typed Blob: without a type Chromium sniffs the whole file as text on the page's thread.
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }));
-    const video = document.createElement('video');
-    video.muted = true;
-    video.playsInline = true;
-    video.preload = 'auto';
+    const { video, url } = await loadVideo(bytes, mimeType);
     try {
-      const loaded = waitFor(video, 'loadeddata', LOAD_TIMEOUT_MS, 'load');
-      video.src = url;
-      await loaded;
       let duration = video.duration;
       if (duration === Infinity) {
         // Some WebM files only learn their length after a seek to the end.

@@ -150,7 +150,7 @@ export function ImageEditorScreen({ path }: ImageEditorScreenProps) {
   const radius = isCircle ? '50%' : '12px';
   return (
     <ThemeProvider theme={editorTheme}>
-      <Box data-testid="image-editor" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
+      <Box data-testid="image-editor" data-path={path} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
         <EditorTitleBar
           title={l.imageEditorTitle}
           connected={connected}

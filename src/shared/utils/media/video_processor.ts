@@ -17,8 +17,6 @@ const DEFAULT_GIF_DELAY_MS = 100;
 const VIDEO_FRAME_DELAY_MS = 100;
 /** Video frames are taken every 200 ms from the start. */
 const VIDEO_FRAME_SPACING_MS = 200;
-/** Thumbnail positions are frameIndex × 100 ms. */
-const THUMBNAIL_POSITION_STEP_MS = 100;
 /** Animated pictures to be cropped are decoded at no more than this on their longer side. */
 const DECODE_LIMIT = 800;
 const THUMB_SIZE = 240;
@@ -448,7 +446,8 @@ export class VideoProcessor {
           img = null;
         }
       }
-      if (!img) img = await this.grabThumbnail(file, frameIndex * THUMBNAIL_POSITION_STEP_MS);
+      // A video's frame index means the same moment here as in its conversion.
+      if (!img) img = await this.grabThumbnail(file, videoFramePositionMs(frameIndex));
     }
     if (!img) return null;
     const crop = opts.cropRect ? cropToPixels(opts.cropRect, img.width, img.height) : undefined;
