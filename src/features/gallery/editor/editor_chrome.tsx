@@ -5,6 +5,9 @@ import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, Di
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBlocker } from 'react-router';
 import { useAppLocalizations } from '../../../l10n/app_localizations_delegate';
+import type { GalleryEditorTexts } from '../../../l10n/gallery_editor_texts';
+import { SnackColors, type AppSnackBar } from '../../../shared/widgets/app_snack_bar';
+import type { ExportOutcome } from './editor_media';
 
 /** The editors' title bar: close, the title, and Export or Save as the gadget's link stands. */
 export function EditorTitleBar(props: { title: string; connected: boolean; busy: boolean; exportLabel: string; saveLabel: string; onClose(): void; onAction(): void }) {
@@ -117,6 +120,16 @@ function DiscardDialog({ answer }: { answer: null | ((yes: boolean) => void) }) 
       </DialogActions>
     </Dialog>
   );
+}
+
+/**
+ * After an export that the link skipped: says that nothing was sent (it was
+ * recorded as not sent) and keeps the editor open; true when it did so.
+ */
+export function tellSkipped(outcome: ExportOutcome, snack: AppSnackBar, l: GalleryEditorTexts): boolean {
+  if (outcome !== 'skipped') return false;
+  snack.show(l.notSentSaved, SnackColors.error);
+  return true;
 }
 
 /** A bottom sheet of the editors' panel. */

@@ -55,9 +55,22 @@ export function outputSideFor(deviceName: string): 200 | 240 {
 /** What an export or save did, told to the user as it is. */
 export type ExportOutcome = 'sent' | 'skipped' | 'saved';
 
-export function outcomeOf(exportToGadget: boolean, upload: UploadResult | null): ExportOutcome {
-  if (!exportToGadget) return 'saved';
-  return upload === 'sent' ? 'sent' : 'skipped';
+/**
+ * Sends the converted file when the user exported and the gadget is still
+ * connected, then records it in the history with whether it really went: an
+ * export whose upload was skipped (or whose gadget left) is recorded as not sent.
+ */
+export async function sendAndRecord(o: {
+  exportToGadget: boolean;
+  isConnected(): boolean;
+  upload(): Promise<UploadResult>;
+  thumbnail(): Promise<string | null>;
+  record(uploaded: boolean, thumbnail: string | null): Promise<void>;
+}): Promise<ExportOutcome> {
+  let outcome: ExportOutcome = 'saved';
+  if (o.exportToGadget) outcome = o.isConnected() && (await o.upload()) === 'sent' ? 'sent' : 'skipped';
+  await o.record(outcome === 'sent', await o.thumbnail());
+  return outcome;
 }
 
 /** "1234.5": a size in bytes as KB with one decimal. */

@@ -1,15 +1,11 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createTestPlatform, createTestStore } from '../../../../test-support/fake_platform';
-import { SimulatedBlePort } from '../../../../test-support/gadget/simulated_ble_port';
-import { SimulatedGadget } from '../../../../test-support/gadget/simulated_gadget';
 import { encodeRgba, ffmpegOne, paint, psnr, rgb24ToImage, withExifOrientation } from '../../../../test-support/media/media_fixtures';
-import { cleanupScreens, renderScreens } from '../../../../test-support/screen_harness';
-import { createWebClock } from '../../../platform/clock/web';
-import { WebCodecPort } from '../../../platform/codec/web';
-import { fixedNavigation } from '../../../platform/navigation/port';
+import { openOverGadget } from '../../../../test-support/gadget_screen_rig';
+import { cleanupScreens } from '../../../../test-support/screen_harness';
 import { deviceControllerProvider } from '../../../shared/providers/device_providers';
+import type { AppStore } from '../../../shared/providers/provider_ref';
 import { uploadHistoryProvider } from '../../../shared/providers/upload_history_provider';
 import { MediaContainerReader } from '../../../shared/utils/media/media_container_reader';
 import { ImageEditorScreen } from './image_editor_screen';
@@ -17,23 +13,11 @@ import { ImageEditorScreen } from './image_editor_screen';
 afterEach(cleanupScreens);
 
 async function open(file: Uint8Array, name = 'photo.jpg', connect = true) {
-  const clock = createWebClock();
-  const gadget = new SimulatedGadget();
-  const platform = createTestPlatform({ ble: new SimulatedBlePort([gadget], clock), clock, codec: new WebCodecPort(), navigation: fixedNavigation(true) });
-  const store = createTestStore(platform);
   const path = `/tmp/picked/1/${name}`;
-  await platform.files.writeBytes(path, file);
-  if (connect) await act(() => store.get(deviceControllerProvider).connect(gadget.id, gadget.name));
-  renderScreens({
-    platform,
-    store,
-    routes: { '/media': () => <p>upload screen</p>, '/image_editor': () => <ImageEditorScreen path={path} /> },
-    entries: ['/media', '/image_editor'],
-  });
-  return { gadget, platform, store, path };
+  return openOverGadget({ route: '/image_editor', screen: () => <ImageEditorScreen path={path} />, connect, files: { [path]: file } });
 }
 
-const history = (store: ReturnType<typeof createTestStore>) => store.get(uploadHistoryProvider);
+const history = (store: AppStore) => store.get(uploadHistoryProvider);
 
 describe('ImageEditorScreen', () => {
   it('crops an orientation-6 photo on its upright picture and sends what ffmpeg makes of it', async () => {

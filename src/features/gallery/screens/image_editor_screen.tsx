@@ -19,8 +19,8 @@ import { StoredPicture } from '../../../shared/widgets/stored_picture';
 import { useBackOrDashboard } from '../../../shared/widgets/use_back_or_dashboard';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { centredSquareRect, scaleRect } from '../editor/crop_square';
-import { BusyVeil, EditorPanel, EditorTitleBar, useEditorExit } from '../editor/editor_chrome';
-import { cropPictureOf, decodeUpright, outcomeOf, type CropPicture } from '../editor/editor_media';
+import { BusyVeil, EditorPanel, EditorTitleBar, tellSkipped, useEditorExit } from '../editor/editor_chrome';
+import { cropPictureOf, decodeUpright, sendAndRecord, type CropPicture } from '../editor/editor_media';
 import { EDITOR_ACCENT, editorTheme } from '../editor/editor_theme';
 import { SpatialCropDialog } from '../editor/spatial_crop_dialog';
 
@@ -128,18 +128,18 @@ export function ImageEditorScreen({ path }: ImageEditorScreenProps) {
       try {
         const converted = await images.convertToCustomRgb(path, { cropRect: cropRect ?? undefined, cropCircle: isCircle });
         const name = DeviceFilenameHelper.sanitize(path, 'rgb565');
-        const upload = exportToGadget ? await controller.uploadImage(converted, name) : null;
-        const outcome = outcomeOf(exportToGadget, upload);
-        const thumbnail = await images.createThumbnailFile(path);
         const size = (await platform.files.stat(converted))?.size ?? 0;
-        await history.addImageHistory(converted, name, size, outcome === 'sent', thumbnail);
+        const outcome = await sendAndRecord({
+          exportToGadget,
+          // The button's state at the last redraw decides; a gadget gone since is the link's skip.
+          isConnected: () => true,
+          upload: () => controller.uploadImage(converted, name),
+          thumbnail: () => images.createThumbnailFile(path),
+          record: (uploaded, thumb) => history.addImageHistory(converted, name, size, uploaded, thumb),
+        });
         if (!mounted()) return;
         setModified(false);
-        if (outcome === 'skipped') {
-          // Recorded as not sent; the editor stays so the user sees that nothing went to the gadget.
-          snack.show(l.notSentSaved, SnackColors.error);
-          return;
-        }
+        if (tellSkipped(outcome, snack, l)) return;
         exit.leave();
       } catch (e) {
         MolvexLogger.error(`Image export failed: ${errorText(e)}`);

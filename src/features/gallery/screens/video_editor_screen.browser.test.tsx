@@ -1,16 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createTestPlatform, createTestStore } from '../../../../test-support/fake_platform';
-import { SimulatedBlePort } from '../../../../test-support/gadget/simulated_ble_port';
-import { SimulatedGadget } from '../../../../test-support/gadget/simulated_gadget';
 import { makeIndexGif, makeIndexVideo, readFrameIndex } from '../../../../test-support/media/media_fixtures';
-import { cleanupScreens, renderScreens } from '../../../../test-support/screen_harness';
-import { createWebClock } from '../../../platform/clock/web';
-import { WebCodecPort } from '../../../platform/codec/web';
-import { fixedNavigation } from '../../../platform/navigation/port';
-import { WebVideoPort } from '../../../platform/video/web';
-import { deviceControllerProvider } from '../../../shared/providers/device_providers';
+import { openOverGadget } from '../../../../test-support/gadget_screen_rig';
+import { cleanupScreens } from '../../../../test-support/screen_harness';
 import { uploadHistoryProvider } from '../../../shared/providers/upload_history_provider';
 import { decodeHeader } from '../../../shared/utils/media/media_container';
 import { MediaContainerReader } from '../../../shared/utils/media/media_container_reader';
@@ -18,27 +11,9 @@ import { VideoEditorScreen } from './video_editor_screen';
 
 afterEach(cleanupScreens);
 
-async function open(file: Uint8Array, name: string, connect = true) {
-  const clock = createWebClock();
-  const gadget = new SimulatedGadget();
-  const platform = createTestPlatform({
-    ble: new SimulatedBlePort([gadget], clock),
-    clock,
-    codec: new WebCodecPort(),
-    video: new WebVideoPort(),
-    navigation: fixedNavigation(true),
-  });
-  const store = createTestStore(platform);
+async function open(file: Uint8Array, name = 'photo.jpg', connect = true) {
   const path = `/tmp/picked/1/${name}`;
-  await platform.files.writeBytes(path, file);
-  if (connect) await act(() => store.get(deviceControllerProvider).connect(gadget.id, gadget.name));
-  renderScreens({
-    platform,
-    store,
-    routes: { '/media': () => <p>upload screen</p>, '/video_editor': () => <VideoEditorScreen path={path} /> },
-    entries: ['/media', '/video_editor'],
-  });
-  return { gadget, platform, store };
+  return openOverGadget({ route: '/video_editor', screen: () => <VideoEditorScreen path={path} />, connect, files: { [path]: file } });
 }
 
 const press = async (key: string, times: number) => {

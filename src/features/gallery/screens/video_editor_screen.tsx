@@ -21,8 +21,8 @@ import { StoredPicture } from '../../../shared/widgets/stored_picture';
 import { useBackOrDashboard } from '../../../shared/widgets/use_back_or_dashboard';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { centredSquareRect, scaleRect } from '../editor/crop_square';
-import { BusyVeil, EditorPanel, EditorTitleBar, useEditorExit } from '../editor/editor_chrome';
-import { cropPictureOf, decodeUpright, kb1, outcomeOf, outputSideFor, SAFE_FILE_LIMIT, type CropPicture } from '../editor/editor_media';
+import { BusyVeil, EditorPanel, EditorTitleBar, tellSkipped, useEditorExit } from '../editor/editor_chrome';
+import { cropPictureOf, decodeUpright, kb1, outputSideFor, sendAndRecord, SAFE_FILE_LIMIT, type CropPicture } from '../editor/editor_media';
 import { EDITOR_ACCENT, editorTheme } from '../editor/editor_theme';
 import { SpatialCropDialog } from '../editor/spatial_crop_dialog';
 import { CropTool, FormatTool, FramesTool, ToolRow, TrimTool, type EditorTool, type OutputFormat } from '../editor/video_editor_tools';
@@ -304,16 +304,16 @@ export function VideoEditorScreen({ path }: VideoEditorScreenProps) {
         return;
       }
       const name = DeviceFilenameHelper.sanitize(path, extensionOf(format));
-      const upload = exportToGadget && controller.isConnected ? await controller.uploadVideo(converted, name) : exportToGadget ? 'skipped' : null;
-      const outcome = outcomeOf(exportToGadget, upload);
-      const thumbnail = await processor.extractThumbnailFile(path, { cropRect: cropRect ?? undefined, cropCircle: true, frameIndex: 0 });
-      await history.addVideoHistory(converted, name, size, outcome === 'sent', thumbnail);
+      const outcome = await sendAndRecord({
+        exportToGadget,
+        isConnected: () => controller.isConnected,
+        upload: () => controller.uploadVideo(converted, name),
+        thumbnail: () => processor.extractThumbnailFile(path, { cropRect: cropRect ?? undefined, cropCircle: true, frameIndex: 0 }),
+        record: (uploaded, thumb) => history.addVideoHistory(converted, name, size, uploaded, thumb),
+      });
       if (!mounted()) return;
       setModified(false);
-      if (outcome === 'skipped') {
-        snack.show(l.notSentSaved, SnackColors.error);
-        return;
-      }
+      if (tellSkipped(outcome, snack, l)) return;
       exit.leave();
     } catch (e) {
       if (ac.signal.aborted) {
