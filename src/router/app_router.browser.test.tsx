@@ -43,7 +43,7 @@ describe('the app routes', () => {
     expect(await screen.findByTestId('upload-screen')).toBeTruthy();
   });
 
-  it.each([['/settings', 'SettingsScreen']])('%s opens %s', async (url, name) => {
+  it.each([['/widget_creator', 'WidgetCreatorScreen']])('%s opens %s', async (url, name) => {
     open(url);
     expect((await screen.findByTestId('not-yet-available')).dataset.screen).toBe(name);
   });
