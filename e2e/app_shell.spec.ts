@@ -67,7 +67,6 @@ test('runs offline once loaded, and missing files stay 404s', async ({ page, con
   await expect(page.locator('#root')).not.toBeEmpty();
   // A page whose code loads with its route works offline too, query and all.
   await page.goto('/image_editor?path=/docs/photo.png');
-  await expect(page.getByTestId('not-yet-available')).toHaveAttribute('data-screen', 'ImageEditorScreen');
-  await expect(page.getByTestId('not-yet-available')).toHaveAttribute('data-detail', '/docs/photo.png');
+  await expect(page.getByTestId('image-editor')).toHaveAttribute('data-path', '/docs/photo.png');
   await context.setOffline(false);
 });

@@ -85,6 +85,8 @@ test('pick, re-upload, share and delete from the history, and a device multi-del
   await (await chooser).setFiles({ name: 'sea & sky #2?.png', mimeType: 'image/png', buffer: png });
   await page.waitForURL('**/image_editor?**');
   expect(new URL(page.url()).searchParams.get('path')).toMatch(/^\/tmp\/picked\/.+\/sea & sky #2\?\.png$/);
+  // Back works once the editor has its preview (it refuses while it works).
+  await expect(page.getByTestId('preview-frame').locator('img')).toBeVisible({ timeout: 10_000 });
   await page.goBack();
 
   // The history: re-upload the entry; the gadget gets the local copy's bytes.
