@@ -43,7 +43,7 @@ describe('the app routes', () => {
     expect(await screen.findByTestId('upload-screen')).toBeTruthy();
   });
 
-  it.each([['/widget_creator', 'WidgetCreatorScreen']])('%s opens %s', async (url, name) => {
+  it.each([['/album', 'AlbumScreen']])('%s opens %s', async (url, name) => {
     open(url);
     expect((await screen.findByTestId('not-yet-available')).dataset.screen).toBe(name);
   });
@@ -64,10 +64,10 @@ describe('the app routes', () => {
   });
 
   it('shows a page still to come plainly, in the language in force', async () => {
-    open('/widget_creator', 'en');
+    open('/giphy', 'en');
     expect(await screen.findByText('Not yet available', {}, { timeout: 5000 })).toBeTruthy();
     cleanup();
-    open('/widget_creator', 'ja');
+    open('/giphy', 'ja');
     expect(await screen.findByText('まだ利用できません')).toBeTruthy();
   });
 
