@@ -35,6 +35,9 @@ export interface LuaLocalizations {
   readonly deleteAppFailedKeptLocal: string;
   readonly deleteProjectFailedKeptLocal: string;
   readonly cannotUndo: string;
+  readonly errorPrefixJa: string;
+  readonly noMainLua: string;
+  readonly ok: string;
   deleteAppFromDevice(name: string): string;
   deleted(name: string): string;
   deleteFileConfirm(fileName: string): string;
@@ -43,6 +46,10 @@ export interface LuaLocalizations {
 
 /** The texts that are Japanese in both languages. */
 const sameInBoth = {
+  errorPrefixJa: 'エラー: ',
+  // English in both languages
+  noMainLua: 'No main.lua found in project',
+  ok: 'OK',
   noApps: 'アプリが見つかりません',
   edit: '編集',
   try: '確認',

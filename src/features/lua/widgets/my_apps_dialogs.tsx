@@ -49,7 +49,7 @@ export function LoadingDialog({ message }: { message: string | null }) {
   );
 }
 
-export function ErrorDialog({ error, onClose }: { error: { title: string; text: string } | null; onClose: () => void }) {
+export function ErrorDialog({ error, okLabel, onClose }: { error: { title: string; text: string } | null; okLabel: string; onClose: () => void }) {
   return (
     <Dialog open={error !== null} onClose={onClose}>
       <DialogTitle>{error?.title}</DialogTitle>
@@ -57,7 +57,7 @@ export function ErrorDialog({ error, onClose }: { error: { title: string; text: 
         <Typography sx={{ whiteSpace: 'pre-line' }}>{error?.text}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>OK</Button>
+        <Button onClick={onClose}>{okLabel}</Button>
       </DialogActions>
     </Dialog>
   );

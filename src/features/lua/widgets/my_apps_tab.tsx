@@ -109,7 +109,7 @@ export function MyAppsTab() {
         setLoadingText(null);
       } catch (e) {
         setLoadingText(null);
-        if (shown.current) setFailure({ title: l.lua.deletionErrorTitle, text: `${o.failedText}\nエラー: ${errorText(e)}` });
+        if (shown.current) setFailure({ title: l.lua.deletionErrorTitle, text: `${o.failedText}\n${l.lua.errorPrefixJa}${errorText(e)}` });
         return;
       }
     }
@@ -188,7 +188,7 @@ export function MyAppsTab() {
         deleteLocal: () => store.get(luaProjectProvider.notifier).deleteProject(p.name),
       }),
     onShare: () => {
-      if (!p.entryPoint) workspace.showSnack('No main.lua found in project', { isError: true });
+      if (!p.entryPoint) workspace.showSnack(l.lua.noMainLua, { isError: true });
       else void exporter.shareFile('App', p.name, p.entryPoint.absolutePath);
     },
   });
@@ -256,7 +256,7 @@ export function MyAppsTab() {
       {body}
       <DeleteDialog q={question} />
       <LoadingDialog message={loadingText} />
-      <ErrorDialog error={failure} onClose={() => setFailure(null)} />
+      <ErrorDialog error={failure} okLabel={l.lua.ok} onClose={() => setFailure(null)} />
       {exporter.element}
     </Box>
   );
