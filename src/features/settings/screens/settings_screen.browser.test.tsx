@@ -9,6 +9,7 @@ import { AppReleaseStandIn } from '../../../../test-support/web_service/app_rele
 import { communityRig } from '../../../../test-support/web_service/community_rig';
 import { createWebClock } from '../../../platform/clock/web';
 import { autoConnectProvider, deviceControllerProvider, deviceRepositoryProvider } from '../../../shared/providers/device_providers';
+import { deviceSettingsProvider } from '../../../shared/providers/device_settings_provider';
 import { linkedDeviceIdKey, linkedDeviceNameKey } from '../../../shared/view_models/auto_connect_notifier';
 import { SettingsScreen } from './settings_screen';
 
@@ -152,5 +153,32 @@ describe('SettingsScreen updates', () => {
     const row = await screen.findByTestId('music-sync-row');
     expect(row.textContent).toContain('a browser cannot read what other apps are playing');
     expect(within(row).queryByRole('button')).toBeNull();
+  });
+
+  it('updates the system files under a card titled by that transfer, names the file that failed, and reads the settings again', async () => {
+    const t = await open({ connect: true });
+    await screen.findByTestId('device-settings');
+    t.service.systemFilesManifest = {
+      version: '1.3.0',
+      files: [
+        { path: 'resources/a.bin', download_url: '/sys/a.bin' },
+        { path: 'resources/b.bin', download_url: '/sys/b.bin' },
+      ],
+    };
+    t.service.downloads.set('/sys/b.bin', new Uint8Array(3000).fill(7));
+    t.gadget.faults.ackDelayMs = 150;
+    const notifier = t.store.get(deviceSettingsProvider.notifier);
+    let fetches = 0;
+    const fetch = notifier.fetchSettings.bind(notifier);
+    notifier.fetchSettings = () => (fetches++, fetch());
+    await userEvent.click(within(screen.getByText('System Files').closest('li')!).getByRole('button', { name: 'Check' }));
+    const dialog = await screen.findByTestId('ask-dialog');
+    expect(dialog.textContent).toContain('• resources/a.bin (overwrite)');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Update' }));
+    const card = await screen.findByTestId('transfer-progress', {}, { timeout: 10_000 });
+    expect(card.textContent).toContain('Updating system files...');
+    expect(await screen.findByText(/^Failed to update system files: resources\/a.bin: /, {}, { timeout: 20_000 })).toBeTruthy();
+    expect(t.gadget.systemFiles.get('resources/b.bin')?.length).toBe(3000);
+    expect(fetches).toBe(1);
   });
 });
