@@ -69,7 +69,10 @@ export class DeviceController {
     const repo = this.repository;
     await repo.connect(deviceId);
     await this.ref.read(this.providers.autoConnect).linkDevice(deviceId, deviceName);
-    void this.startMediaSync();
+    // The link can outlive the store (a screen closed mid-connect): a sync that cannot start is logged.
+    this.startMediaSync().catch((err: unknown) => {
+      MolvexLogger.warn(`Media sync not started: ${errorText(err)}`, 'BLE');
+    });
     this.luaSubscription?.cancel();
     this.luaSubscription = repo.luaMessages.listen((text) => void this.onLuaMessage(text));
   }
