@@ -196,4 +196,30 @@ describe('CommunityScreen account and publishing', () => {
     expect([post.title, post.contentType, post.file.length]).toEqual(['sunset', 'application/octet-stream', 4]);
     expect(post.thumbnailPath).toMatch(/^uploads\/thumbs\/\d+_thumb_.+\.jpg$/);
   });
+
+  it('offers the local scripts and widget designs, filling the title from the chosen file and attaching a widget’s preview', async () => {
+    const t = open();
+    t.community.addUser('a@b.test', 'secret-pass', 'Aki');
+    await t.platform.files.writeText('/docs/lua_scripts/pomodoro.lua', 'print("tick")');
+    await t.platform.files.writeText('/docs/lua_widgets/weather.lua', 'lv.label_create()');
+    await t.platform.files.writeBytes('/docs/lua_widgets/weather.png', Uint8Array.of(0x89, 0x50));
+    const r = t.render();
+    await r.store.get(authProvider.notifier).login('a@b.test', 'secret-pass');
+    await userEvent.click(screen.getByRole('button', { name: 'Share to community' }));
+    const sheet = await screen.findByTestId('share-post-sheet');
+    await userEvent.click(await within(sheet).findByRole('combobox', { name: 'Select a Script' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'POMODORO' }));
+    await waitFor(() => expect((within(sheet).getByLabelText('Title *') as HTMLInputElement).value).toBe('pomodoro'));
+
+    await userEvent.click(within(sheet).getByRole('combobox', { name: 'Category' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Widget' }));
+    expect(within(sheet).queryByText('Selected: pomodoro.lua')).toBeNull();
+    await userEvent.click(await within(sheet).findByTestId('widget-row'));
+    expect(within(sheet).getByText('Preview image auto-attached')).toBeTruthy();
+    expect((within(sheet).getByLabelText('Title *') as HTMLInputElement).value).toBe('pomodoro');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'SHARE' }));
+    expect(await screen.findByText('Successfully shared with the community!')).toBeTruthy();
+    const post = t.community.posts.at(-1)!;
+    expect([post.category, post.fileName, post.contentType, post.thumbnailPath]).toEqual(['Widget', 'weather.lua', 'text/x-lua', `uploads/thumbs/${post.id}_weather.png`]);
+  });
 });

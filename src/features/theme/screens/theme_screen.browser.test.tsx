@@ -87,6 +87,12 @@ describe('ThemeScreen', () => {
     await t.store.get(deviceRepositoryProvider).connect(gadget.id);
     await userEvent.click(screen.getByRole('button', { name: 'Apply Theme to Device' }));
     expect(await screen.findByText('Theme uploaded successfully!', {}, { timeout: 10_000 })).toBeTruthy();
+    const repo = t.store.get(deviceRepositoryProvider);
+    const upload = repo.uploadTheme.bind(repo);
+    repo.uploadTheme = async () => 'skipped';
+    await userEvent.click(await screen.findByRole('button', { name: 'Apply Theme to Device' }));
+    expect(await screen.findByText(/The theme was not sent/)).toBeTruthy();
+    repo.uploadTheme = upload;
     expect(new TextDecoder().decode(gadget.themes.get('cyberpunk_green'))).toBe(
       '{"name":"Cyberpunk Green","colors":{"primary":"#00FF66","secondary":"#0099FF","bg_dark":"#000000","accent":"#FF00FF","text":"#FFFFFF","text_dim":"#888888"},"ui":{"border_width":1,"border_radius":0,"bg_opacity":80}}',
     );
