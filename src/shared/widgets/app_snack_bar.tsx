@@ -14,11 +14,12 @@ interface Message {
   key: number;
   text: string;
   color: string;
+  textColor: string;
 }
 
 export interface AppSnackBar {
-  /** Shows a message at the foot of the screen, replacing the one shown. */
-  show(text: string, color?: string): void;
+  /** Shows a message at the foot of the screen, replacing the one shown (white text unless told). */
+  show(text: string, color?: string, textColor?: string): void;
   /** Takes the message shown away. */
   hide(): void;
   /** Render this in the screen; messages go with the screen when it closes. */
@@ -29,8 +30,8 @@ export interface AppSnackBar {
 export function useAppSnackBar(): AppSnackBar {
   const [message, setMessage] = useState<Message | null>(null);
   const [open, setOpen] = useState(false);
-  const show = useCallback((text: string, color: string = SnackColors.neutral) => {
-    setMessage((m) => ({ key: (m?.key ?? 0) + 1, text, color }));
+  const show = useCallback((text: string, color: string = SnackColors.neutral, textColor = '#FFFFFF') => {
+    setMessage((m) => ({ key: (m?.key ?? 0) + 1, text, color, textColor }));
     setOpen(true);
   }, []);
   const element = (
@@ -41,7 +42,7 @@ export function useAppSnackBar(): AppSnackBar {
       onClose={(_e, reason) => reason !== 'clickaway' && setOpen(false)}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     >
-      <SnackbarContent role="status" message={message?.text} sx={{ backgroundColor: message?.color, color: '#FFFFFF' }} />
+      <SnackbarContent role="status" message={message?.text} sx={{ backgroundColor: message?.color, color: message?.textColor, fontWeight: message?.textColor === '#FFFFFF' ? undefined : 700 }} />
     </Snackbar>
   );
   const hide = useCallback(() => setOpen(false), []);

@@ -125,3 +125,53 @@ describe('WidgetCreatorScreen', () => {
     await waitFor(() => expect(t.router.state.location.pathname).toBe('/dashboard'));
   });
 });
+
+describe('the creator view', () => {
+  const startNew = async () => {
+    const t = await open();
+    await userEvent.click(await screen.findByRole('button', { name: 'New widget' }));
+    return t;
+  };
+  const layer = (title: RegExp) => screen.getAllByTestId('layer-row').find((r) => title.test(r.textContent!))!;
+  const dropdown = (label: string) => screen.getByRole('combobox', { name: label });
+  const pick = async (label: string, option: string) => {
+    await userEvent.click(dropdown(label));
+    await userEvent.click(await screen.findByRole('option', { name: option }));
+  };
+
+  it('edits a monitor and a card through the panel, and centres a component', async () => {
+    await startNew();
+    await userEvent.click(layer(/^MONITOR/));
+    const panel = screen.getByTestId('property-panel');
+    expect(within(panel).getByText('EDITING COMPONENT: MONITOR')).toBeTruthy();
+    await userEvent.type(within(panel).getByRole('textbox', { name: 'DISPLAY LABEL TEXT' }), '!');
+    await pick('DATA SOURCE', 'Free Heap (RAM)');
+    expect(within(panel).getByRole<HTMLInputElement>('textbox', { name: 'DISPLAY LABEL TEXT' }).value).toBe('FREE MEM');
+    expect(layer(/^MONITOR/).textContent).toBe('MONITOR: HEAP');
+    await userEvent.click(within(panel).getAllByRole('button', { name: 'CENTER' })[0]);
+    expect(within(panel).getByText('40px')).toBeTruthy(); // (240 − 160) / 2
+
+    await userEvent.click(layer(/^CARD/));
+    expect(screen.getByText('5%')).toBeTruthy(); // bgOpa 0.05
+    expect(screen.queryByRole('combobox', { name: 'PULSE SPEED' })).toBeNull();
+    await pick('NEON PULSE EFFECT', 'BG Glow Fade');
+    expect(dropdown('PULSE SPEED').textContent).toBe('Normal (50ms)');
+  });
+
+  it('adds components from the chips, moves layers, and undoes an addition', async () => {
+    await startNew();
+    await userEvent.click(screen.getByRole('button', { name: 'MONITOR', exact: true }));
+    await userEvent.click(screen.getByRole('button', { name: 'MONITOR', exact: true }));
+    const rows = () => screen.getAllByTestId('layer-row').map((r) => r.textContent);
+    expect(rows()).toEqual(['MONITOR: BATTERY', 'MONITOR: BATTERY', 'MONITOR: BATTERY', 'CLOCK (32px)', 'CARD']);
+    expect(screen.getByTestId('property-panel')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(rows()).toHaveLength(4);
+    expect(screen.getByTestId('global-settings')).toBeTruthy();
+
+    // The bottom layer, moved up three times in a list of four, is the top one.
+    for (const row of [3, 2, 1]) await userEvent.click(within(screen.getAllByTestId('layer-row')[row]).getByRole('button', { name: 'Move up a layer' }));
+    expect(rows()).toEqual(['CARD', 'MONITOR: BATTERY', 'MONITOR: BATTERY', 'CLOCK (32px)']);
+    expect(within(screen.getAllByTestId('layer-row')[0]).getByRole('button', { name: 'Move up a layer' })).toHaveProperty('disabled', true);
+  });
+});

@@ -51,6 +51,7 @@ import { EMPTY_NAME_MESSAGE, widgetFileName, WidgetDesignStore, type SavedWidget
 import { CANVAS, WidgetEditor } from './widget_editor';
 
 const AMBER = '#FFAB00';
+const GREEN = '#00FF41';
 
 const messageOf = (e: unknown) => (e instanceof AppException ? e.message : errorText(e));
 
@@ -64,8 +65,8 @@ export function WidgetCreatorScreen() {
   const snack = useAppSnackBar();
   const exporter = useCommunityExporter();
   const mounted = useMounted();
-  const show = (text: string, color?: string) => {
-    if (mounted()) snack.show(text, color);
+  const show = (text: string, color?: string, textColor?: string) => {
+    if (mounted()) snack.show(text, color, textColor);
   };
   const editor = useRef(new WidgetEditor()).current;
   const [, setTick] = useState(0);
@@ -136,7 +137,7 @@ export function WidgetCreatorScreen() {
       savedAs.current = n;
       baseline.current = snapshot;
       if (!mounted()) return;
-      show(t.saved(n), SnackColors.success);
+      show(t.saved(n), GREEN, '#000000');
       void loadSavedWidgets();
       setEditing(false);
     } catch (e) {
@@ -148,14 +149,14 @@ export function WidgetCreatorScreen() {
   const applyToDeviceDirectly = async (name: string, lua: string) => {
     const controller = store.get(deviceControllerProvider);
     if (!controller.isConnected) {
-      show(t.disconnected, AMBER);
+      show(t.disconnected, AMBER, '#000000');
       return;
     }
     setBusy(true);
     try {
       const result = await controller.uploadLuaApp(name, lua, true);
       if (mounted()) setBusy(false);
-      if (result === 'sent') show(t.applied, SnackColors.info);
+      if (result === 'sent') show(t.applied, CYAN_CSS, '#000000');
       else show(t.notSent, SnackColors.error);
     } catch (e) {
       if (mounted()) setBusy(false);
