@@ -160,8 +160,8 @@ describe('the creator view', () => {
 
   it('adds components from the chips, moves layers, and undoes an addition', async () => {
     await startNew();
-    await userEvent.click(screen.getByRole('button', { name: 'MONITOR', exact: true }));
-    await userEvent.click(screen.getByRole('button', { name: 'MONITOR', exact: true }));
+    await userEvent.click(screen.getByRole('button', { name: 'MONITOR' }));
+    await userEvent.click(screen.getByRole('button', { name: 'MONITOR' }));
     const rows = () => screen.getAllByTestId('layer-row').map((r) => r.textContent);
     expect(rows()).toEqual(['MONITOR: BATTERY', 'MONITOR: BATTERY', 'MONITOR: BATTERY', 'CLOCK (32px)', 'CARD']);
     expect(screen.getByTestId('property-panel')).toBeTruthy();
