@@ -48,6 +48,11 @@ describe('the app routes', () => {
     expect((await screen.findByTestId('not-yet-available')).dataset.screen).toBe(name);
   });
 
+  it('/widget_creator opens the widget creator on its saved designs', async () => {
+    open('/widget_creator');
+    expect(await screen.findByTestId('widget-creator-screen', {}, { timeout: 5000 })).toBeTruthy();
+  });
+
   it('/theme opens the theme editor', async () => {
     open('/theme');
     expect(await screen.findByTestId('theme-screen', {}, { timeout: 5000 })).toBeTruthy();
