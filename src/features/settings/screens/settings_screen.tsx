@@ -119,12 +119,11 @@ export function SettingsScreen() {
   };
 
   const syncFromDevice = async () => {
+    // The "fetching" message stays one second.
     snack.show(t.fetchingFromEsp);
-    setTimeoutFree(() => ctx.hide());
+    void platform.clock.delay(1000).then(() => ctx.hide());
     await deviceNotifier.fetchSettings();
   };
-  // The "fetching" message stays one second.
-  const setTimeoutFree = (fn: () => void) => void platform.clock.delay(1000).then(fn);
 
   const progressTitle =
     systemFilesUpdating || upload.taskLabel === UploadLabels.systemFiles
