@@ -108,6 +108,18 @@ describe('SettingsScreen device settings', () => {
     expect(screen.getByTestId('linked-device-card')).toBeTruthy();
     expect(t.store.get(autoConnectProvider).linkedDeviceId).toBe(GADGET);
   });
+
+  it('deletes the connection info of the connected gadget by disconnecting first', async () => {
+    const t = await open({ connect: true, linked: true });
+    await screen.findByTestId('device-settings');
+    await userEvent.click(screen.getByRole('button', { name: 'Delete Connection Info' }));
+    await userEvent.click(within(await screen.findByTestId('ask-dialog')).getByRole('button', { name: 'Yes' }));
+    expect(await screen.findByText('Connection info deleted')).toBeTruthy();
+    expect(screen.getByTestId('no-connection-banner')).toBeTruthy();
+    expect(screen.queryByTestId('linked-device-card')).toBeNull();
+    expect(t.store.get(deviceRepositoryProvider).currentState).toBe('disconnected');
+    expect(t.platform.prefs.getString(linkedDeviceIdKey)).toBeNull();
+  });
 });
 
 describe('SettingsScreen updates', () => {
