@@ -1,6 +1,7 @@
 import type { GalleryEditorTexts } from './gallery_editor_texts';
 import type { QrLocalizations } from './qr_localizations';
 import type { LuaLocalizations } from './lua_localizations';
+import type { LuaEditorLocalizations } from './lua_editor_localizations';
 
 /**
  * The app's texts. Every text is a pair: English in AppLocalizationsEn,
@@ -175,4 +176,5 @@ export abstract class AppLocalizations {
 
   // --- Lua workspace ---
   abstract readonly lua: LuaLocalizations;
+  abstract readonly luaEditor: LuaEditorLocalizations;
 }

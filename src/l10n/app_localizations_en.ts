@@ -6,6 +6,7 @@ import { SettingsTextsEn } from './settings_texts';
 import { ThemeTextsEn } from './theme_texts';
 import { luaLocalizationsEn } from './lua_localizations';
 import { WidgetCreatorTextsEn } from './widget_creator_texts';
+import { luaEditorLocalizationsEn } from './lua_editor_localizations';
 
 /** The English texts. */
 export class AppLocalizationsEn extends AppLocalizations {
@@ -169,4 +170,5 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   // --- Settings screen ---
   readonly settings = new SettingsTextsEn();
+  readonly luaEditor = luaEditorLocalizationsEn;
 }

@@ -6,6 +6,7 @@ import { SettingsTextsJa } from './settings_texts';
 import { ThemeTextsJa } from './theme_texts';
 import { luaLocalizationsJa } from './lua_localizations';
 import { WidgetCreatorTextsJa } from './widget_creator_texts';
+import { luaEditorLocalizationsJa } from './lua_editor_localizations';
 
 /** The Japanese texts. */
 export class AppLocalizationsJa extends AppLocalizations {
@@ -169,4 +170,5 @@ export class AppLocalizationsJa extends AppLocalizations {
 
   // --- Settings screen ---
   readonly settings = new SettingsTextsJa();
+  readonly luaEditor = luaEditorLocalizationsJa;
 }

@@ -62,13 +62,31 @@ export async function installLuaProject(
   texts: AppLocalizations,
   project: LuaProject,
 ): Promise<InstallOutcome> {
+  const map = new Map<string, string>();
   try {
-    const map = new Map<string, string>();
     for (const f of project.luaFiles) map.set(f.relativePath, await files.readText(f.absolutePath));
+  } catch (e) {
+    return { text: `ERROR: ${errorText(e)}`, isError: true };
+  }
+  return installLuaProjectFiles(controller, texts, project.name, map);
+}
+
+/**
+ * Installs a project from its Lua texts by relative path ("main.lua" first),
+ * placed by the header of "main.lua", with an optional icon picture.
+ */
+export async function installLuaProjectFiles(
+  controller: Installer,
+  texts: AppLocalizations,
+  name: string,
+  map: Map<string, string>,
+  icon?: DeviceFileHandle,
+): Promise<InstallOutcome> {
+  try {
     const addToHome = isHomeScreenApp(map.get('main.lua') ?? '');
-    const result: UploadResult = await controller.uploadLuaProject(project.name, map, addToHome);
+    const result: UploadResult = await controller.uploadLuaProject(name, map, addToHome, icon);
     if (result === 'skipped') return nothingSent(controller, texts);
-    return { text: `SUCCESS: ${project.name.toUpperCase()}_PROJECT_SYNC_COMPLETE (${addToHome ? 'MAIN' : 'LIST'})`, isError: false };
+    return { text: `SUCCESS: ${name.toUpperCase()}_PROJECT_SYNC_COMPLETE (${addToHome ? 'MAIN' : 'LIST'})`, isError: false };
   } catch (e) {
     return { text: `ERROR: ${errorText(e)}`, isError: true };
   }
