@@ -5,7 +5,7 @@ import { alpha, Box, IconButton, Typography } from '@mui/material';
 import { UploadType, type UploadHistoryItem } from '../../../shared/models/upload_history_item';
 import { formatFileSize, formatTileTime } from './history_format';
 import { HistoryItemPreview } from './history_item_preview';
-import { useLongPress } from './use_long_press';
+import { useLongPress } from '../../../shared/widgets/use_long_press';
 
 export const MAGENTA = '#E040FB';
 export const CHECK_GREEN = '#4CAF50';

@@ -512,12 +512,7 @@ export class EditorSession {
     if (request.projectName === undefined && request.filePath !== undefined) {
       if (await this.deps.files.exists(request.filePath)) await this.openFile(request.filePath);
     } else if (request.projectName !== undefined) {
-      let list: LuaProject[] = [];
-      try {
-        list = await this.deps.projects.projects;
-      } catch {
-        list = [];
-      }
+      const list: LuaProject[] = await this.deps.projects.projects.catch(() => []);
       const found = list.find((p) => p.name === request.projectName);
       if (found) await this.openProject(found);
     }

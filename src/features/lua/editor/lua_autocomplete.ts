@@ -52,9 +52,6 @@ function optionFor(entry: LuaApiEntry): Completion {
   if (!option) {
     option = {
       label: entry.name,
-      detail: entry.signature,
-      info: entry.description,
-      type: entry.category === 'LVGL' ? 'lvgl' : 'lib',
       apply: (view: EditorView) => {
         const sel = view.state.selection.main;
         const caret = sel.anchor;

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, type PointerEvent } from 'react';
-import { platformProvider } from '../../../shared/providers/platform_provider';
+import { platformProvider } from '../providers/platform_provider';
 
 const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE = 10;
