@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { buildFakeWebBluetooth } from '../test-support/gadget/fake_web_bluetooth_script';
+import { installGadget, pickGadget } from './support/gadget_page';
 
 type GadgetWindow = Window & {
   __gadget?: { gadget: { apps: Map<string, { home: boolean; files: Map<string, Uint8Array>; icon?: Uint8Array }>; transfers: { type: string; name: string }[]; errors: string[] } };
@@ -10,13 +10,9 @@ const code = (page: Page) => page.getByTestId('lua-code');
 const transfers = (page: Page) => page.evaluate(() => (window as GadgetWindow).__gadget!.gadget.transfers.map((t) => `${t.type} ${t.name}`));
 
 async function connectAndOpenEditor(page: Page) {
-  await page.addInitScript({ content: await buildFakeWebBluetooth() });
+  await installGadget(page, {});
   await page.goto('/dashboard');
-  await page.getByTestId('connection-card').click();
-  const found = page.getByTestId('found-device-card').filter({ hasText: 'Orbel-01' });
-  if (!(await found.isVisible())) await page.getByRole('button', { name: 'デバイスを検索' }).click();
-  await found.getByRole('button', { name: '接続' }).click();
-  await page.waitForURL('**/dashboard');
+  await pickGadget(page);
   await page.getByTestId('menu-lua_apps').click();
   await page.getByRole('tab', { name: 'エディタ' }).click();
   await expect(code(page)).toBeVisible();

@@ -304,14 +304,21 @@ export class EditorSession {
     this.load({ docKey: path, name: scriptNameOf(path), code, currentFilePath: path, project: null, fileIndex: 0, readError });
   }
 
+  /** A picked .lua or .txt file's text and name (a final ".lua" taken off, trimmed); null when cancelled or nameless. */
+  private async pickLuaText(): Promise<{ name: string; text: string } | null> {
+    const picked = await this.deps.pickers.pickFile({ extensions: ['.lua', '.txt'] });
+    if (!picked) return null;
+    const text = await this.deps.files.readText(picked.path);
+    const name = picked.name.replace(/\.lua$/, '').trim();
+    return name === '' ? null : { name, text };
+  }
+
   async importFile(): Promise<void> {
-    const { pickers, files, texts, ui } = this.deps;
+    const { files, texts, ui } = this.deps;
     try {
-      const picked = await pickers.pickFile({ extensions: ['.lua', '.txt'] });
+      const picked = await this.pickLuaText();
       if (!picked) return;
-      const text = await files.readText(picked.path);
-      const name = picked.name.replace(/\.lua$/, '').trim();
-      if (name === '') return;
+      const { name, text } = picked;
       const target = scriptPathOf(name);
       if ((await files.exists(target)) && !(await ui.confirmReplace(fileNameOf(target)))) return;
       await files.mkdirs(SCRIPTS_DIR);
@@ -422,13 +429,11 @@ export class EditorSession {
   }
 
   async importProject(): Promise<void> {
-    const { pickers, files, texts, ui, projects } = this.deps;
+    const { files, texts, ui, projects } = this.deps;
     try {
-      const picked = await pickers.pickFile({ extensions: ['.lua', '.txt'] });
+      const picked = await this.pickLuaText();
       if (!picked) return;
-      const text = await files.readText(picked.path);
-      const name = picked.name.replace(/\.lua$/, '').trim();
-      if (name === '') return;
+      const { name, text } = picked;
       const project = await projects.createProject(name);
       await files.writeText(`${project.path}/main.lua`, text);
       await this.reopen(project.name);
