@@ -69,12 +69,18 @@ describe('EditorSession single files', () => {
     expect(await files.readText(path('b.lua'))).toBe('B edited');
   });
 
-  it('writes the pending save when the tab goes', async () => {
+  it('writes the pending save when the tab goes, but replaces no other file unasked', async () => {
     const { files, session } = await setup({ 'a.lua': 'A' });
     await session.openFile(path('a.lua'));
     session.codeChanged('last words');
     await session.dispose();
     expect(await files.readText(path('a.lua'))).toBe('last words');
+
+    const other = await setup({ 'my_app.lua': 'mine' });
+    other.type('-- typed');
+    await other.session.dispose();
+    expect(other.ui.confirmReplace).not.toHaveBeenCalled();
+    expect(await other.files.readText(path('my_app.lua'))).toBe('mine');
   });
 
   it('renaming writes the new file, keeps the old one, and asks before replacing another stored file', async () => {

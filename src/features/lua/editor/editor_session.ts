@@ -229,6 +229,8 @@ export class EditorSession {
     const target = s.currentFilePath ?? scriptPathOf(name);
     if (s.currentFilePath === null && (await files.exists(target))) {
       if (silent && (this.asking || this.declined.has(target))) return 'refused';
+      // Once the tab is gone nobody can be asked, and another file is not replaced unasked.
+      if (!this.shown) return 'refused';
       this.asking = true;
       let replace: boolean;
       try {
