@@ -25,7 +25,8 @@ async function pickGadget(page: Page): Promise<void> {
   await page.getByTestId('connection-card').click();
   await expect(page.getByTestId('scan-screen')).toBeVisible();
   const found = page.getByTestId('found-device-card').filter({ hasText: 'Orbel-01' });
-  if (!(await found.isVisible())) await page.getByRole('button', { name: 'デバイスを検索' }).click();
+  // The tap on the card opened the chooser (its activation allows it); wait for its pick rather than open another.
+  await expect(found).toBeVisible();
   await found.getByRole('button', { name: '接続' }).click();
   await page.waitForURL('**/dashboard');
   await expect(page.getByTestId('connection-card')).toHaveAttribute('data-state', 'connected');
@@ -53,7 +54,7 @@ test('a new user passes the splash, picks the gadget, sees its battery, and is r
   await expect(page.getByTestId('scan-screen')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'デバイススキャン' })).toBeVisible();
   const found = page.getByTestId('found-device-card').filter({ hasText: 'Orbel-01' });
-  if (!(await found.isVisible())) await page.getByRole('button', { name: 'デバイスを検索' }).click();
+  // The tap on the card opened the chooser (its activation allows it); wait for its pick rather than open another.
   await expect(found).toBeVisible();
   await expect(found).toContainText(/RSSI: -\d+ dBm/);
   await found.getByRole('button', { name: '接続' }).click();

@@ -16,8 +16,7 @@ test('connects the built app to the fake navigator.bluetooth and sees battery le
   await page.goto('/dashboard');
   await page.getByTestId('connection-card').click();
   await expect(page.getByTestId('scan-screen')).toBeVisible();
-  // the chooser may need the search button's tap
-  if (!(await page.getByTestId('found-device-card').isVisible())) await page.getByRole('button', { name: /search|検索/i }).click();
+  // the tap on the card opened the chooser; its pick is listed
   const card = page.getByTestId('found-device-card').filter({ hasText: 'Orbel-01' });
   await expect(card).toBeVisible();
   await card.getByRole('button').click();

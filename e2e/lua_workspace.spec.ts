@@ -42,7 +42,8 @@ test('clock is tried in the emulator, installed, shown decorated on REMOTE and d
   await page.goto('/dashboard');
   await page.getByTestId('connection-card').click();
   const found = page.getByTestId('found-device-card').filter({ hasText: 'Orbel-01' });
-  if (!(await found.isVisible())) await page.getByRole('button', { name: 'デバイスを検索' }).click();
+  // The tap on the card opened the chooser (its activation allows it); wait for its pick rather than open another.
+  await expect(found).toBeVisible();
   await found.getByRole('button', { name: '接続' }).click();
   await page.waitForURL('**/dashboard');
   await page.getByTestId('menu-lua_apps').click();

@@ -11,7 +11,8 @@ const screenshots = process.env.SCREENSHOTS === '1';
 async function pickGadget(page: Page): Promise<void> {
   await page.getByTestId('connection-card').click();
   const found = page.getByTestId('found-device-card').filter({ hasText: 'Orbel-01' });
-  if (!(await found.isVisible())) await page.getByRole('button', { name: 'デバイスを検索' }).click();
+  // The tap on the card opened the chooser (its activation allows it); wait for its pick rather than open another.
+  await expect(found).toBeVisible();
   await found.getByRole('button', { name: '接続' }).click();
   await page.waitForURL('**/dashboard');
   await expect(page.getByTestId('connection-card')).toHaveAttribute('data-state', 'connected');
