@@ -24,10 +24,11 @@ const ERROR_LINE = /^(Lua Error|Lua Timer Error|Lua Anim Callback Error|Lua Call
  * A controller on a manual clock that records what it prints, sends and asks
  * for. Runs in Node: `h.clock.ticks(n)` moves simulated time by n ticks of
  * 30 ms (so `ticks(100)` is three simulated seconds). Deadlines of Lua calls
- * follow real time.
+ * follow real time, or `deadlineTime` where a test must not depend on how
+ * fast the machine is.
  */
-export function emulator(code?: string): EmulatorHarness {
-  const clock = new ManualClock();
+export function emulator(code?: string, deadlineTime?: () => number): EmulatorHarness {
+  const clock = new ManualClock(undefined, deadlineTime);
   const h = { clock, lines: [] as string[], sent: [] as string[], updates: 0, closes: 0 } as EmulatorHarness;
   h.c = new LuaEmulatorController({
     api: luaApi,

@@ -8,14 +8,20 @@ import type { EmulatorClock } from '../../src/features/lua/widgets/lua_emulator/
 export class ManualClock implements EmulatorClock {
   private fns = new Map<number, () => void>();
   private nextId = 1;
-  constructor(public time = Date.UTC(2026, 0, 4, 12, 0, 0)) {}
+  constructor(
+    public time = Date.UTC(2026, 0, 4, 12, 0, 0),
+    private readonly deadlineTime: () => number = () => performance.now(),
+  ) {}
 
   now(): number {
     return this.time;
   }
-  /** Real time: the deadlines of Lua calls must pass even while the manual time stands still. */
+  /**
+   * Real time unless told otherwise: the deadlines of Lua calls must pass
+   * even while the manual time stands still.
+   */
   monotonic(): number {
-    return performance.now();
+    return this.deadlineTime();
   }
   /** Real timers, for the watchdog: it must fire even while the manual time stands still. */
   setTimeout(fn: () => void, ms: number): unknown {

@@ -64,14 +64,21 @@ describe('the sandbox', () => {
   });
 
   it('gives "not enough memory" past the memory ceiling, and the app goes on', () => {
-    const h = emulator(`
+    // Filling the heap takes a second or more of real time on a busy machine, close to
+    // the main chunk's deadline: here the deadline's clock moves 1 ms per check (one
+    // per thousand instructions), so only the ceiling can stop the loop in time.
+    let checks = 0;
+    const h = emulator(
+      `
       print(pcall(string.rep, "x", 2^30))
       local t = {}
       print(pcall(function() for i = 1, 1e9 do t[i] = ("y"):rep(1000) .. i end end))
       t = nil
-      lv.timer(function() print(#("z"):rep(1000000)) end, 0)`);
+      lv.timer(function() print(#("z"):rep(1000000)) end, 0)`,
+      () => checks++,
+    );
     h.clock.tick();
-    expect(h.printed()).toEqual(['false\tnot enough memory', 'false\tnot enough memory', '1000000']);
+    expect(h.lines).toEqual(['false\tnot enough memory', 'false\tnot enough memory', '1000000']);
     expect(h.c.sandbox.memoryUsed).toBeLessThan(64 * 1024 * 1024);
   });
 
