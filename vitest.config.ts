@@ -23,6 +23,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}', 'test-support/**/*.browser.test.{ts,tsx}'],
           testTimeout: 30000,
+          setupFiles: ['test-support/browser_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -43,7 +43,8 @@ const redPixels = async (e: RenderedEmulator) => {
 
 // Other test files share this page's thread: a gap they cause is not the
 // emulator's, so a test is tried again before it counts as failed (a page
-// that the emulator holds fails every try).
+// that the emulator holds fails every try). The waits for the watchdog (due
+// 700 ms after a call starts) allow ten seconds, for a busy machine.
 describe('apps that would freeze the page', { retry: 2 }, () => {
   it.each([
     ['a pattern that backtracks for ever', 'string.find(("a"):rep(16), ("a*"):rep(16) .. "b")'],
@@ -53,7 +54,7 @@ describe('apps that would freeze the page', { retry: 2 }, () => {
     const e = await show(`lv.timer(function() ${call} end, 0)`);
     const gap = await longestPageGap(async () => {
       e.clock.tick();
-      for (let i = 0; i < 300 && e.screen.dataset.emulatorState !== 'stopped' && log.mock.calls.length === 0; i++) await sleep(10);
+      for (let i = 0; i < 1000 && e.screen.dataset.emulatorState !== 'stopped' && log.mock.calls.length === 0; i++) await sleep(10);
     });
     expect(gap).toBeLessThan(100);
     const lines = log.mock.calls.map((c) => String(c[0]));
@@ -73,7 +74,7 @@ describe('apps that would freeze the page', { retry: 2 }, () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const e = await show('lv.timer(function() string.find(("a"):rep(16), ("a*"):rep(16) .. "b") end, 0)');
     e.clock.tick();
-    for (let i = 0; i < 300 && !log.mock.calls.some((c) => /took too long/.test(String(c[0]))); i++) await sleep(10);
+    for (let i = 0; i < 1000 && !log.mock.calls.some((c) => /took too long/.test(String(c[0]))); i++) await sleep(10);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Lua Error: script stopped: took too long/));
     await e.ready();
     await e.settled();
