@@ -13,6 +13,9 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // Some tests do seconds of real work (a whole flashing run over the simulated ROM,
+          // codecs); five seconds is not enough for them on a busy machine.
+          testTimeout: 30000,
           include: ['src/**/*.test.ts', 'test-support/**/*.test.ts', 'bench/**/*.test.ts', 'eslint/**/*.test.ts'],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
         },
