@@ -22,6 +22,10 @@ export default defineConfig({
       },
       {
         extends: true,
+        // The dependency scan starts from the test files and does not follow
+        // `new Worker(new URL(...))`: a package only a worker imports would be
+        // found mid-run, and the reload that follows fails the files then loading.
+        optimizeDeps: { entries: ['src/**/*_worker.ts'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}', 'test-support/**/*.browser.test.{ts,tsx}'],
