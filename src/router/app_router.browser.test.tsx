@@ -43,9 +43,12 @@ describe('the app routes', () => {
     expect(await screen.findByTestId('upload-screen')).toBeTruthy();
   });
 
-  it.each([['/album', 'AlbumScreen']])('%s opens %s', async (url, name) => {
+  it.each([
+    ['/album', 'album-screen'],
+    ['/giphy', 'giphy-screen'],
+  ])('%s opens %s', async (url, testId) => {
     open(url);
-    expect((await screen.findByTestId('not-yet-available')).dataset.screen).toBe(name);
+    expect(await screen.findByTestId(testId, {}, { timeout: 5000 })).toBeTruthy();
   });
 
   it('/widget_creator opens the widget creator on its saved designs', async () => {
@@ -66,14 +69,6 @@ describe('the app routes', () => {
     open(url);
     const page = await screen.findByTestId(testId, {}, { timeout: 5000 });
     expect(page.dataset.path).toBe(path);
-  });
-
-  it('shows a page still to come plainly, in the language in force', async () => {
-    open('/giphy', 'en');
-    expect(await screen.findByText('Not yet available', {}, { timeout: 5000 })).toBeTruthy();
-    cleanup();
-    open('/giphy', 'ja');
-    expect(await screen.findByText('まだ利用できません')).toBeTruthy();
   });
 
   it('the splash replaces itself with the dashboard after two seconds', async () => {
