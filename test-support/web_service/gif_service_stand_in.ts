@@ -20,6 +20,9 @@ export interface StandInGif {
   without?: ('sm' | 'md' | 'hd')[];
 }
 
+/** The service answers pages from any origin (the app calls it from its own). */
+const CORS = { 'access-control-allow-origin': '*' };
+
 export class GifServiceStandIn {
   readonly service = new WebServiceStandIn('');
   readonly gifs: StandInGif[] = [];
@@ -38,17 +41,17 @@ export class GifServiceStandIn {
       return jsonReply({
         result: true,
         data: { data: slice.map((g) => this.item(g)), current_page: page, per_page: limit, has_next: page * limit < items.length },
-      });
+      }, 200, CORS);
     };
     const keyed = (rest: string) => new RegExp(`^/api/v1/([^/]+)/gifs/${rest}$`);
     const checkKey = (req: StandInRequest, rest: string) => keyed(rest).exec(req.path)?.[1] === this.key;
     this.service.route('GET', keyed('trending'), (req) => {
-      if (!checkKey(req, 'trending')) return jsonReply({ result: false, message: 'bad key' }, 401);
+      if (!checkKey(req, 'trending')) return jsonReply({ result: false, message: 'bad key' }, 401, CORS);
       const first = this.trendingIds.map((id) => this.gifs.find((g) => g.id === id)).filter((g): g is StandInGif => !!g);
       return list(req, first.length ? first : this.gifs);
     });
     this.service.route('GET', keyed('search'), (req) => {
-      if (!checkKey(req, 'search')) return jsonReply({ result: false, message: 'bad key' }, 401);
+      if (!checkKey(req, 'search')) return jsonReply({ result: false, message: 'bad key' }, 401, CORS);
       const q = (req.query.get('q') ?? '').toLowerCase().trim();
       const words = (g: StandInGif) => [...g.title.toLowerCase().split(/\s+/), ...(g.tags ?? []).map((t) => t.toLowerCase())];
       return list(req, this.gifs.filter((g) => q !== '' && (g.title.toLowerCase().includes(q) || words(g).includes(q))));
@@ -56,7 +59,7 @@ export class GifServiceStandIn {
     this.service.route('GET', /^\/media\/.+\.gif$/, (req) => {
       const id = decodeURIComponent(req.path.slice('/media/'.length).replace(/_(sm|md|hd)\.gif$/, ''));
       const gif = this.gifs.find((g) => String(g.id) === id);
-      return gif ? { status: 200, headers: { 'content-type': 'image/gif' }, body: gif.bytes } : { status: 404, body: 'no such gif' };
+      return gif ? { status: 200, headers: { 'content-type': 'image/gif', ...CORS }, body: gif.bytes } : { status: 404, headers: CORS, body: 'no such gif' };
     });
   }
 

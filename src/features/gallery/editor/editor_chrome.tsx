@@ -122,14 +122,20 @@ function DiscardDialog({ answer }: { answer: null | ((yes: boolean) => void) }) 
   );
 }
 
+/** How long the "saved, not sent" message shows before the editor closes. */
+const SAVED_MESSAGE_MS = 1500;
+
 /**
- * After an export that the link skipped: says that nothing was sent (it was
- * recorded as not sent) and keeps the editor open; true when it did so.
+ * Tells what an export or save did and closes the editor as it should: a sent
+ * file closes it at once; a save says that nothing was sent, then closes; an
+ * export the link skipped says that nothing was sent (it was recorded as not
+ * sent) and keeps the editor open.
  */
-export function tellSkipped(outcome: ExportOutcome, snack: AppSnackBar, l: GalleryEditorTexts): boolean {
-  if (outcome !== 'skipped') return false;
-  snack.show(l.notSentSaved, SnackColors.error);
-  return true;
+export function finishExport(outcome: ExportOutcome, o: { snack: AppSnackBar; l: GalleryEditorTexts; leave(): void; delay(ms: number): Promise<void>; mounted(): boolean }): void {
+  if (outcome === 'sent') return o.leave();
+  if (outcome === 'skipped') return o.snack.show(o.l.notSentSaved, SnackColors.error);
+  o.snack.show(o.l.savedNotSent);
+  void o.delay(SAVED_MESSAGE_MS).then(() => o.mounted() && o.leave());
 }
 
 /** A bottom sheet of the editors' panel. */

@@ -19,7 +19,7 @@ import { StoredPicture } from '../../../shared/widgets/stored_picture';
 import { useBackOrDashboard } from '../../../shared/widgets/use_back_or_dashboard';
 import { useMounted } from '../../../shared/widgets/use_mounted';
 import { centredSquareRect, scaleRect } from '../editor/crop_square';
-import { BusyVeil, EditorPanel, EditorTitleBar, tellSkipped, useEditorExit } from '../editor/editor_chrome';
+import { BusyVeil, EditorPanel, EditorTitleBar, finishExport, useEditorExit } from '../editor/editor_chrome';
 import { cropPictureOf, decodeUpright, sendAndRecord, type CropPicture } from '../editor/editor_media';
 import { EDITOR_ACCENT, editorTheme } from '../editor/editor_theme';
 import { SpatialCropDialog } from '../editor/spatial_crop_dialog';
@@ -139,8 +139,7 @@ export function ImageEditorScreen({ path }: ImageEditorScreenProps) {
         });
         if (!mounted()) return;
         setModified(false);
-        if (tellSkipped(outcome, snack, l)) return;
-        exit.leave();
+        finishExport(outcome, { snack, l, leave: exit.leave, delay: (ms) => platform.clock.delay(ms), mounted });
       } catch (e) {
         MolvexLogger.error(`Image export failed: ${errorText(e)}`);
         if (mounted()) snack.show(l.errorPrefix(errorText(e)), SnackColors.error);

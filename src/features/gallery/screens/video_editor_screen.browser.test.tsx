@@ -74,7 +74,8 @@ describe('VideoEditorScreen', () => {
     expect(await screen.findByText('Frame 0 - 29', {}, { timeout: 8000 })).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('size-badge').textContent).toBe('Size: 360.0 KB'));
     await userEvent.click(screen.getByText('Save'));
-    await screen.findByText('upload screen', {}, { timeout: 15000 });
+    expect(await screen.findByText('Saved to the history. Nothing was sent (no gadget connected).', {}, { timeout: 15000 })).toBeTruthy();
+    await screen.findByText('upload screen', {}, { timeout: 5000 });
     expect(t.store.get(uploadHistoryProvider)[0]).toMatchObject({ fileName: 'clip.mjpeg', isUploaded: false });
   });
 });

@@ -3,7 +3,6 @@ import type { HttpPort } from '../../../platform/http/port';
 import { AppException } from '../../../shared/utils/app_errors';
 
 export const PAGE_SIZE = 30;
-const USER_AGENT = 'Mozilla/5.0 (Smartphone App)';
 /** A GIF larger than this is not taken (the editor could not send it anyway). */
 export const MAX_GIF_BYTES = 30 * 1024 * 1024;
 export const DOWNLOAD_TIMEOUT_MS = 60_000;
@@ -74,7 +73,8 @@ export class GifSearchClient {
 
   /** A page, or null for an answer other than 200 (given to `onStatus`); fails on no network or a JSON that does not fit. */
   async fetchPage(req: GifRequest, page: number, onStatus: (status: number) => void): Promise<GifPage | null> {
-    const res = await this.deps.http.request({ url: req.url, headers: { 'User-Agent': USER_AGENT }, credentials: 'omit' });
+    // The browser sends its own User-Agent (a page cannot set it; asking to would only add a CORS preflight).
+    const res = await this.deps.http.request({ url: req.url, credentials: 'omit' });
     if (res.status !== 200) {
       onStatus(res.status);
       return null;
@@ -109,7 +109,6 @@ export class GifSearchClient {
     const abort = new AbortController();
     const res = await this.deps.http.request({
       url,
-      headers: { 'User-Agent': USER_AGENT },
       credentials: 'omit',
       timeoutMs: DOWNLOAD_TIMEOUT_MS,
       signal: abort.signal,
