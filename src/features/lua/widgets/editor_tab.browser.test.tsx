@@ -1,23 +1,13 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import { Provider } from 'jotai';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createTestPlatform, createTestStore } from '../../../../test-support/fake_platform';
+import { createTestPlatform } from '../../../../test-support/fake_platform';
 import { SimulatedBlePort } from '../../../../test-support/gadget/simulated_ble_port';
-import { AppLocalizationsScope } from '../../../l10n/app_localizations_delegate';
+import { cleanupScreens, renderScreens } from '../../../../test-support/screen_harness';
 import { createWebClock } from '../../../platform/clock/web';
-import { disposeStore, type AppStore } from '../../../shared/providers/provider_ref';
-import { AppTheme } from '../../../theme/app_theme';
 import { LuaAppScreen } from '../screens/lua_app_screen';
 
-let store: AppStore | null = null;
-afterEach(() => {
-  cleanup();
-  if (store) disposeStore(store);
-  store = null;
-});
+afterEach(cleanupScreens);
 
 async function open(stored: Record<string, string>) {
   const clock = createWebClock();
@@ -27,17 +17,7 @@ async function open(stored: Record<string, string>) {
   await prefs.setString('builtin_apps_editor_synced_version', 'builtin_apps_v15');
   await prefs.setString('builtin_apps_retired_removed', '1');
   for (const [name, text] of Object.entries(stored)) await files.writeText(`/docs/lua_scripts/${name}`, text);
-  store = createTestStore(platform);
-  const router = createMemoryRouter([{ path: '/lua_apps', Component: LuaAppScreen }], { initialEntries: ['/lua_apps'] });
-  render(
-    <Provider store={store}>
-      <ThemeProvider theme={AppTheme.darkTheme}>
-        <AppLocalizationsScope locale="en">
-          <RouterProvider router={router} />
-        </AppLocalizationsScope>
-      </ThemeProvider>
-    </Provider>,
-  );
+  renderScreens({ platform, routes: { '/lua_apps': LuaAppScreen }, entries: ['/lua_apps'] });
   return { files };
 }
 
