@@ -5,6 +5,10 @@ type GadgetWindow = Window & {
   __gadget?: { gadget: { apps: Map<string, { home: boolean; files: Map<string, Uint8Array>; icon?: Uint8Array }>; transfers: { type: string; name: string }[]; errors: string[] } };
 };
 
+/** Set SCREENSHOTS=1 to write the editor's pictures into docs/. */
+const screenshots = process.env.SCREENSHOTS === '1';
+test.use({ viewport: { width: 412, height: 915 } });
+
 const snack = (page: Page) => page.getByTestId('lua-snack');
 const code = (page: Page) => page.getByTestId('lua-code');
 const transfers = (page: Page) => page.evaluate(() => (window as GadgetWindow).__gadget!.gadget.transfers.map((t) => `${t.type} ${t.name}`));
@@ -45,6 +49,14 @@ test('a single-file app is written, tried in the emulator and transferred', asyn
   expect(await transfers(page)).toEqual(['APP blink', 'APP_JSON blink']);
   // saved as well, and listed in the sidebar
   await expect(page.getByTestId('editor-file-entry').filter({ hasText: /^blink$/ })).toHaveAttribute('aria-current', 'true');
+  if (screenshots) {
+    await code(page).click();
+    await page.keyboard.press('ControlOrMeta+End');
+    await page.keyboard.type('lv.set');
+    await expect(page.locator('.cm-tooltip-autocomplete li')).toHaveCount(4);
+    await page.screenshot({ path: 'docs/lua_editor_completion.png' });
+    await page.keyboard.press('Escape');
+  }
 });
 
 test('a three-file project with an asset and a picked icon is transferred without its asset', async ({ page }) => {
@@ -93,4 +105,8 @@ test('a three-file project with an asset and a picked icon is transferred withou
     return { files: [...app.files.keys()], ui: text(app.files.get('ui.lua')), icon: text(app.icon), errors: g.errors };
   });
   expect(onGadget).toEqual({ files: ['lib/ball.lua', 'ui.lua'], ui: 'return { draw = function() end }\n', icon: 'ICON', errors: [] });
+  if (screenshots) {
+    await snack(page).waitFor({ state: 'hidden' });
+    await page.screenshot({ path: 'docs/lua_editor_project.png' });
+  }
 });

@@ -1,4 +1,4 @@
-import { autocompletion } from '@codemirror/autocomplete';
+import { autocompletion, closeCompletion } from '@codemirror/autocomplete';
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
 import { Compartment, EditorState, type Extension } from '@codemirror/state';
 import { EditorView, keymap, tooltips } from '@codemirror/view';
@@ -46,14 +46,16 @@ const theme = EditorView.theme(
       borderRadius: '6px',
       width: 'calc(100vw - 32px)',
       maxWidth: 'calc(100vw - 32px)',
+      // As wide as the screen less its margins, whatever the caret's column.
+      left: '16px !important',
     },
     '.cm-tooltip.cm-tooltip-autocomplete > ul': { maxHeight: '200px', fontFamily: 'inherit' },
     '.cm-tooltip.cm-tooltip-autocomplete > ul > li': { display: 'flex', alignItems: 'center', gap: '8px', padding: '6px 8px' },
     '.cm-tooltip-autocomplete ul li[aria-selected]': { backgroundColor: 'rgba(255,0,255,0.15)', color: 'inherit' },
     '.cm-completionLabel': { display: 'none' },
     '.cm-lua-badge': { fontSize: '9px', fontWeight: 700, border: '1px solid', borderRadius: '4px', padding: '1px 4px', flex: 'none' },
-    '.cm-lua-option': { display: 'flex', flexDirection: 'column', minWidth: 0 },
-    '.cm-lua-signature': { fontFamily: 'monospace', fontWeight: 700, color: '#FFFFFF', fontSize: '12px' },
+    '.cm-lua-option': { display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1, overflow: 'hidden' },
+    '.cm-lua-signature': { fontFamily: 'monospace', fontWeight: 700, color: '#FFFFFF', fontSize: '12px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
     '.cm-lua-description': { fontSize: '10px', opacity: 0.6, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: '#CDD6F4' },
   },
   { dark: true },
@@ -63,7 +65,7 @@ const theme = EditorView.theme(
 export function luaEditorExtensions(): Extension[] {
   return [
     history(),
-    keymap.of([...defaultKeymap, ...historyKeymap]),
+    keymap.of([{ key: 'Escape', run: closeCompletion }, ...defaultKeymap, ...historyKeymap]),
     EditorView.lineWrapping,
     luaHighlightPlugin,
     // Fixed tooltips are placed within the screen, above or below the caret as room allows.
