@@ -5,7 +5,12 @@
  *   (a) a 480 × 320, 100-frame GIF to a 30-frame 240 × 240 RGB565 container
  *   (b) the same to MJPEG
  *   (c) a 4000 × 3000 JPEG photo to the one-frame 240 × 240 RGB565 picture
- * and the renderer's peak memory growth during (a).
+ *   (d) a 10-second 1280 × 720 H.264 clip, keyframes 8 s apart (as phones
+ *       record), to 30 frames of 240 × 240 RGB565, one every 200 ms
+ *   (e) opening the crop dialog on the 12-megapixel photo of (c), against
+ *       ffmpeg scaling it to 800 on its longer side
+ * with the longest main-thread task of (d) and (e), and the renderer's peak
+ * memory growth during (a).
  *
  * The converters run in a Chromium page of their own (Vite serves the app's
  * modules); ffmpeg runs here. Both take the median of several runs.
@@ -43,12 +48,15 @@ export default async function (print: (line: string) => void) {
   try {
     ff(['-f', 'lavfi', '-i', 'testsrc2=size=480x320:rate=10:duration=10', '-vf', 'split[a][b];[a]palettegen[p];[b][p]paletteuse', 'source.gif']);
     ff(['-f', 'lavfi', '-i', 'testsrc2=size=4000x3000', '-frames:v', '1', '-q:v', '3', 'photo.jpg']);
+    ff(['-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=30:duration=10', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '240', '-movflags', '+faststart', 'clip.mp4']);
 
     const select = "select='not(mod(n\\,3))',scale=240:240:flags=bilinear";
     const ref = {
       gif565: ffmpegMs(dir, ['-i', 'source.gif', '-vf', `${select},format=rgb565le`, '-frames:v', '30', '-f', 'rawvideo', 'a.raw']),
       gifMjpeg: ffmpegMs(dir, ['-i', 'source.gif', '-vf', select, '-frames:v', '30', '-c:v', 'mjpeg', '-q:v', '5', '-f', 'mjpeg', 'b.mjpeg']),
       photo565: ffmpegMs(dir, ['-i', 'photo.jpg', '-vf', 'scale=240:240:flags=bilinear,format=rgb565le', '-f', 'rawvideo', 'c.raw']),
+      video565: ffmpegMs(dir, ['-i', 'clip.mp4', '-vf', 'fps=5,scale=240:240:flags=bilinear,format=rgb565le', '-frames:v', '30', '-f', 'rawvideo', 'd.raw']),
+      cropOpen: ffmpegMs(dir, ['-i', 'photo.jpg', '-vf', 'scale=800:600:flags=bilinear', '-q:v', '1', 'e.jpg']),
     };
 
     const { createServer } = await import('vite');
@@ -77,7 +85,7 @@ export default async function (print: (line: string) => void) {
         await m.prepare();
         window.__media = m;
       })()`);
-      type Result = { ms: number; bytes: number; frames: number };
+      type Result = { ms: number; bytes: number; frames: number; longestTaskMs: number };
       const runJob = (job: string) =>
         page.evaluate((j) => (window as unknown as { __media: { run(j: string): Promise<Result> } }).__media.run(j), job);
 
@@ -95,12 +103,15 @@ export default async function (print: (line: string) => void) {
 
       const ours: Record<string, number> = {};
       const facts: Record<string, Result> = { gif565: first };
-      for (const job of ['gif565', 'gifMjpeg', 'photo565']) {
+      const longest: Record<string, number> = {};
+      for (const job of ['gif565', 'gifMjpeg', 'photo565', 'video565', 'cropOpen']) {
         const times: number[] = [];
-        for (let i = 0; i < RUNS; i++) {
+        // The video conversion takes seconds: fewer runs.
+        for (let i = 0; i < (job === 'video565' ? 3 : RUNS); i++) {
           const r = await runJob(job);
           facts[job] = r;
           times.push(r.ms);
+          longest[job] = Math.max(longest[job] ?? 0, r.longestTaskMs);
         }
         ours[job] = median(times);
       }
@@ -116,6 +127,13 @@ export default async function (print: (line: string) => void) {
       line('(a) GIF 480×320×100 → 30-frame 240×240 RGB565', 'gif565', 2);
       line('(b) GIF 480×320×100 → 30-frame 240×240 MJPEG', 'gifMjpeg', 3);
       line('(c) JPEG 4000×3000 → 240×240 RGB565 picture', 'photo565', 2);
+      line('(d) H.264 1280×720 10 s, keyframes 8 s apart → 30-frame 240×240 RGB565', 'video565', 3);
+      line('(e) crop dialog opening on the 12-megapixel photo', 'cropOpen', 2);
+      for (const [job, label] of [['video565', '(d)'], ['cropOpen', '(e)']] as const) {
+        const ms = longest[job];
+        if (!(ms <= 100)) over++;
+        print(`${label} longest main-thread task: ${ms.toFixed(0)} ms (target ≤ 100 ms) ${ms <= 100 ? 'ok' : 'OVER'}`);
+      }
       print(`(a) peak memory growth of the renderer: ${peakMb.toFixed(1)} MB (target < 64 MB) ${peakMb < 64 ? 'ok' : 'OVER'}`);
       if (!(peakMb < 64)) over++;
       if (over > 0) throw new Error(`${over} media benchmark target(s) missed`);
