@@ -30,6 +30,11 @@ describe('LuaCodeEditor', () => {
       expect(rows).toHaveLength(1);
       return rows[0] as HTMLElement;
     });
+    // the field sits 40 px below the top: the list still lies wholly on screen
+    const box = (document.querySelector('.cm-tooltip-autocomplete') as HTMLElement).getBoundingClientRect();
+    expect(box.top).toBeGreaterThanOrEqual(0);
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.right).toBeLessThanOrEqual(window.innerWidth);
     expect(option.textContent).toContain('LVGL');
     expect(option.textContent).toContain('lv.btn(parent, text)');
     await userEvent.click(option);
