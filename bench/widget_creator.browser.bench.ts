@@ -1,9 +1,9 @@
 /**
  * The widget creator's emulator view in Chromium: the time from a property
  * change of a 20-component design (a text's content) to the emulator showing
- * the new design, that is: the Lua text generated anew, a new emulator view
- * started on it (its worker loading Lua and running the app) and its first
- * drawing done. Set against the 100 ms target; the generation alone is
+ * the new design, that is: the Lua text generated anew, loaded into the
+ * running emulator (the old app disposed, the new one run in a fresh Lua
+ * state) and its first drawing done. Set against the 100 ms target; the generation alone is
  * printed beside it.
  */
 import { createElement } from 'react';
@@ -14,7 +14,6 @@ import { createWebClock } from '../src/platform/clock/web';
 import { createTestPlatform, createTestStore } from '../test-support/fake_platform';
 import { emulatorSessionOf, LuaEmulatorWidget } from '../src/features/lua/widgets/lua_emulator/lua_emulator_widget';
 import { TextComponent } from '../src/features/lua/widgets/widget_component/lua_component';
-import { textHash } from '../src/features/lua/widgets/widget_creator_screen/design_canvas';
 import { generateLuaCodeForComponents } from '../src/features/lua/widgets/widget_creator_screen/widget_lua_generator';
 import { chipComponent } from '../src/features/lua/widgets/widget_creator_screen/widget_presets';
 
@@ -23,17 +22,18 @@ const RUNS = 15;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function shown(host: HTMLElement, previous: Element | null): Promise<void> {
+async function shown(host: HTMLElement, code: string): Promise<void> {
   const deadline = performance.now() + 20_000;
   for (;;) {
+    const screen = host.querySelector('[data-testid="lua-emulator-screen"]');
     if (performance.now() > deadline) {
-      const screen = host.querySelector('[data-testid="lua-emulator-screen"]');
       throw new Error(`the emulator did not show the design (state ${screen?.getAttribute('data-emulator-state')})`);
     }
-    const screen = host.querySelector('[data-testid="lua-emulator-screen"]');
-    if (screen && screen !== previous && screen.getAttribute('data-emulator-state') === 'running') {
-      await emulatorSessionOf(screen)?.settled();
-      return;
+    const session = screen ? emulatorSessionOf(screen) : undefined;
+    if (session?.code === code) {
+      // The worker answers once it has run the text and drawn it.
+      await session.settled();
+      if (screen?.getAttribute('data-emulator-state') === 'running') return;
     }
     await new Promise((r) => setTimeout(r, 1));
   }
@@ -48,22 +48,22 @@ export default async function (print: (line: string) => void): Promise<void> {
   const store = createTestStore(createTestPlatform({ clock: createWebClock() }));
   const render = (code: string) =>
     flushSync(() =>
-      root.render(createElement(Provider, { store }, createElement(LuaEmulatorWidget, { key: textHash(code), code, onClose: () => {}, necklacePreview: false }))),
+      root.render(createElement(Provider, { store }, createElement(LuaEmulatorWidget, { code, onClose: () => {}, necklacePreview: false, reloadOnCodeChange: true }))),
     );
 
-  render(generateLuaCodeForComponents('bench', 0xff000814, components));
-  await shown(host, null);
+  const first = generateLuaCodeForComponents('bench', 0xff000814, components);
+  render(first);
+  await shown(host, first);
 
   const totals: number[] = [];
   const gens: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const previous = host.querySelector('[data-testid="lua-emulator-screen"]');
     const t0 = performance.now();
     text.text = `RUN ${i}`;
     const code = generateLuaCodeForComponents('bench', 0xff000814, components);
     gens.push(performance.now() - t0);
     render(code);
-    await shown(host, previous);
+    await shown(host, code);
     totals.push(performance.now() - t0);
   }
   root.unmount();

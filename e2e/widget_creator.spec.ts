@@ -117,14 +117,14 @@ test('Widget creator: design, drag, resize, undo, save three files, and APPLY as
   expect(app?.home).toBe(true);
   expect(Buffer.from(app!.source).equals(lua)).toBe(true);
 
-  // The emulator view runs the design's app; a change of the design restarts it on the new text.
+  // The emulator view runs the design's app; a change of the design runs the new text in the same view.
   await page.getByRole('button', { name: 'エミュレータ' }).click();
   const screen = page.getByTestId('design-canvas').getByTestId('lua-emulator-screen');
   await expect(screen).toHaveAttribute('data-emulator-state', 'running');
   const before = await screen.elementHandle();
   await page.getByTestId('widget-name').fill('my hud 2');
   await expect(page.getByTestId('design-canvas').getByTestId('lua-emulator-screen')).toHaveAttribute('data-emulator-state', 'running');
-  expect(await before!.evaluate((el) => el.isConnected)).toBe(false);
+  expect(await before!.evaluate((el) => el.isConnected)).toBe(true);
 
   // Saved from the emulator view, the picture is the emulator's screen.
   await page.getByRole('button', { name: 'SAVE' }).click();

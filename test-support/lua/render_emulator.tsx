@@ -35,8 +35,11 @@ const until = async (test: () => boolean, ms = 10000) => {
   for (let waited = 0; !test() && waited < ms; waited += 10) await new Promise((r) => setTimeout(r, 10));
 };
 
-/** Renders the emulator view on a manual clock, so ticks happen only when a test says. */
-export function renderEmulator(code: string, necklacePreview = false): RenderedEmulator {
+/**
+ * Renders the emulator view on a manual clock, so ticks happen only when a
+ * test says; `reloadOnCodeChange` makes `rerender` run the new text.
+ */
+export function renderEmulator(code: string, necklacePreview = false, reloadOnCodeChange = false): RenderedEmulator {
   const clock = new ManualClock();
   const store = createStore();
   store.set(platformProvider, { clock } as unknown as Platform);
@@ -50,6 +53,7 @@ export function renderEmulator(code: string, necklacePreview = false): RenderedE
           necklacePreview={necklacePreview}
           onClose={() => result.closes++}
           onBleSend={(m) => sent.push(m)}
+          reloadOnCodeChange={reloadOnCodeChange}
         />
       </div>
     </Provider>

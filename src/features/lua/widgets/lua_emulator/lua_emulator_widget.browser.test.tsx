@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode } from 'react';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
-import { LuaEmulatorWidget } from './lua_emulator_widget';
+import { LuaEmulatorWidget, emulatorSessionOf } from './lua_emulator_widget';
 import { platformProvider } from '../../../../shared/providers/platform_provider';
 import type { Platform } from '../../../../platform/platform';
 import { createWebClock } from '../../../../platform/clock/web';
@@ -296,6 +296,49 @@ describe('the view’s life', () => {
     await e.settled();
     expect(e.sent).toEqual(['first']);
     await expectPixel(e, 120, 120, [255, 0, 0, 255]);
+  });
+
+  it('runs a new text in the same worker when asked to, with nothing of the old app left', async () => {
+    const e = renderEmulator(
+      `shared = "old" lv.set_style_bg_color(lv.scr(), 0xFF0000)
+       lv.timer(function() ble.send("old timer") end, 0)
+       lv.add_event_cb_ex(lv.scr(), function() ble.send("old bye") end, lv.EVENT_DELETE)
+       local b = lv.btn_create() lv.set_size(b, 240, 240) lv.add_event_cb(b, function() ble.send("old tap") end)`,
+      false,
+      true,
+    );
+    await e.ready();
+    await e.settled();
+    const session = emulatorSessionOf(e.screen);
+    fireEvent.pointerDown(e.screen, { pointerId: 1, ...e.client(120, 120) });
+    e.rerender('ble.send("new sees " .. tostring(shared)) lv.set_style_bg_color(lv.scr(), 0x00FF00)');
+    fireEvent.pointerUp(e.screen, { pointerId: 1, ...e.client(120, 120) });
+    e.clock.ticks(2);
+    await e.settled();
+    expect(emulatorSessionOf(e.screen)).toBe(session);
+    expect(e.screen.dataset.emulatorState).toBe('running');
+    expect(e.sent).toEqual(['new sees nil']);
+    await expectPixel(e, 120, 120, [0, 255, 0, 255]);
+  });
+
+  it('replaces a worker the watchdog stopped with a new one running the next text', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const e = renderEmulator('ble.send("first")', false, true);
+    await e.ready();
+    e.rerender('lv.timer(function() string.find(("a"):rep(16), ("a*"):rep(16) .. "b") end, 0)');
+    await e.settled();
+    e.clock.tick();
+    for (let i = 0; i < 300 && e.screen.dataset.emulatorState !== 'stopped'; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Lua Error: script stopped: took too long/));
+    const stopped = emulatorSessionOf(e.screen);
+    e.rerender('ble.send("after") lv.set_style_bg_color(lv.scr(), 0x0000FF)');
+    for (let i = 0; i < 500 && (emulatorSessionOf(e.screen) === stopped || e.screen.dataset.emulatorState !== 'running'); i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    await e.settled();
+    expect(e.sent).toEqual(['first', 'after']);
+    await expectPixel(e, 120, 120, [0, 0, 255, 255]);
+    log.mockRestore();
   });
 
   it('runs the app once under strict mode, whose second effect run meets a canvas already handed over', async () => {

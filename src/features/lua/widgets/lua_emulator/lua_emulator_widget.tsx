@@ -14,6 +14,11 @@ export interface LuaEmulatorWidgetProps {
   onClose: () => void;
   necklacePreview: boolean;
   onBleSend?: (message: string) => void;
+  /**
+   * Runs each new `code` in place of the app (a preview that follows edits).
+   * Without it the first text keeps running whatever `code` becomes later.
+   */
+  reloadOnCodeChange?: boolean;
 }
 
 function useEmulatorClock(): SessionClock {
@@ -39,17 +44,21 @@ export function emulatorSessionOf(screen: Element): EmulatorSession | undefined 
 /**
  * Runs one Lua app in its own emulator and draws it as the gadget's round
  * 240 × 240 screen, optionally framed as the necklace. The emulator runs in
- * a worker, so the page stays responsive whatever the app does; taps on
- * buttons and slider drags go to it as pointer events. When the watchdog
- * stops an app that held its worker, the screen shows the error label.
+ * a worker, so the page stays responsive whatever the app does. With
+ * `reloadOnCodeChange`, a new `code` replaces the app in the same worker (a
+ * fresh Lua state), so a preview follows edits without loading the runtime
+ * again. Taps on buttons and slider drags go to it as pointer events. When
+ * the watchdog stops an app that held its worker, the screen shows the error
+ * label.
  */
-export function LuaEmulatorWidget({ code, onClose, necklacePreview, onBleSend }: LuaEmulatorWidgetProps) {
+export function LuaEmulatorWidget({ code, onClose, necklacePreview, onBleSend, reloadOnCodeChange = false }: LuaEmulatorWidgetProps) {
   const clock = useEmulatorClock();
   const screenRef = useRef<HTMLCanvasElement | null>(null);
   const screenBoxRef = useRef<HTMLDivElement | null>(null);
   const frameRef = useRef<HTMLCanvasElement | null>(null);
   const sessionRef = useRef<EmulatorSession | null>(null);
-  const firstCode = useRef(code);
+  /** The text the view runs. */
+  const shownCode = useRef(code);
   const callbacks = useRef({ onClose, onBleSend });
   useEffect(() => {
     callbacks.current = { onClose, onBleSend };
@@ -74,7 +83,7 @@ export function LuaEmulatorWidget({ code, onClose, necklacePreview, onBleSend }:
     if (!canvas || !box) return;
     const stopped = stoppedWith.current;
     const options: EmulatorSessionOptions = {
-      code: stopped === null ? firstCode.current : null,
+      code: stopped === null ? shownCode.current : null,
       error: stopped ?? undefined,
       canvas,
       overflow,
@@ -110,9 +119,18 @@ export function LuaEmulatorWidget({ code, onClose, necklacePreview, onBleSend }:
       sessionRef.current = null;
       session.dispose();
     };
-    // The app runs once per view; a new text needs a new view.
+    // The text runs once per view unless the effect below loads a new one.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [generation, overflow]);
+
+  useEffect(() => {
+    if (!reloadOnCodeChange || code === shownCode.current) return;
+    shownCode.current = code;
+    stoppedWith.current = null;
+    // The old app ends and the new text runs in a fresh Lua state in the same
+    // worker; a stopped worker is replaced by a new one running it.
+    if (!sessionRef.current?.load(code)) setGeneration((g) => g + 1);
+  }, [code, reloadOnCodeChange]);
 
   /** The pointer in the canvas's CSS pixels. */
   const send = (phase: PointerPhase, e: ReactPointerEvent<HTMLElement>) => {

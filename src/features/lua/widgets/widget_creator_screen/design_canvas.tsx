@@ -22,16 +22,6 @@ const AREA = 320;
 /** Movement (in screen pixels) before a touch counts as a drag rather than a tap. */
 const SLOP = 3;
 
-/** A short, stable key of a text (FNV-1a), naming the emulator view that runs it. */
-export function textHash(s: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < s.length; i++) {
-    h ^= s.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return (h >>> 0).toString(36);
-}
-
 type DragKind = 'body' | 'move' | 'resize';
 interface Drag {
   kind: DragKind;
@@ -145,7 +135,7 @@ export function DesignCanvas(props: EditorProps & { onApply: () => void; onSave:
           }}
         >
           {emulator ? (
-            <LuaEmulatorWidget key={textHash(code)} code={code} onClose={() => {}} necklacePreview={false} />
+            <LuaEmulatorWidget code={code} onClose={() => {}} necklacePreview={false} reloadOnCodeChange />
           ) : (
             <>
               <canvas ref={canvasRef} style={{ position: 'absolute', left: 0, top: 0, width: CANVAS, height: CANVAS, pointerEvents: 'none' }} />

@@ -58,6 +58,9 @@ export class EmulatorCore {
       case 'start':
         this.start(message);
         break;
+      case 'load':
+        this.load(message.code);
+        break;
       case 'tick':
         if (this.controller) this.inLua(TICK_BUDGET_MS, () => this.controller?._tick());
         this.flush();
@@ -88,11 +91,39 @@ export class EmulatorCore {
     this.canvas = m.canvas;
     this.overflow = m.overflow;
     this.dpr = m.dpr;
-    this.input = new PointerInput({
+    this.runApp(m.code, m.error);
+  }
+
+  /**
+   * Ends the running app as disposal would (its delete events within the
+   * disposal budget, its Lua state closed) and runs `code` in a fresh one:
+   * a new controller, node tree, timers and pointer state, so nothing of the
+   * old app reaches the new. The runtime and the fonts stay loaded.
+   */
+  private load(code: string): void {
+    if (this.disposed || !this.canvas) return;
+    this.endApp();
+    this.runApp(code);
+  }
+
+  private endApp(): void {
+    const controller = this.controller;
+    // What the old app says from here on (its delete events) goes nowhere.
+    this.controller = null;
+    this.input?.stop();
+    this.input = null;
+    this.redrawWanted = false;
+    if (controller) this.inLua(DISPOSE_BUDGET_MS, () => controller.dispose());
+  }
+
+  private runApp(code: string | null, error?: string): void {
+    const input = new PointerInput({
       regions: () => this.regions,
       dpr: () => this.dpr,
-      overflow: m.overflow,
-      show: (view) => this.redraw(view),
+      overflow: this.overflow,
+      show: (view) => {
+        if (this.input === input) this.redraw(view);
+      },
       tap: (id) => this.inLua(CALLBACK_BUDGET_MS, () => this.controller?.triggerEvent(id, EVENT_CLICKED)),
       slide: (id, value) => {
         const node = this.controller?.nodes.get(id);
@@ -108,26 +139,35 @@ export class EmulatorCore {
       }, ms),
       clearTimeout: (h) => this.clock.clearTimeout(h),
     });
-    if (m.code === null || this.api === null) {
-      this.nodes = errorScreen(m.error ?? this.failure ?? '');
+    this.input = input;
+    this.regions = [];
+    if (code === null || this.api === null) {
+      this.nodes = errorScreen(error ?? this.failure ?? '');
       this.redraw();
       this.flush();
       this.post(this.api === null ? { type: 'failed', message: this.failure ?? '' } : { type: 'running' });
       return;
     }
-    const controller = new LuaEmulatorController({
+    const ours = () => this.controller === controller;
+    const controller: LuaEmulatorController = new LuaEmulatorController({
       api: this.api,
       clock: this.appClock,
-      onBleSend: (message) => this.post({ type: 'ble', message }),
-      onClose: () => this.post({ type: 'close' }),
-      onUpdate: () => {
-        this.redrawWanted = true;
+      onBleSend: (message) => {
+        if (ours()) this.post({ type: 'ble', message });
       },
-      debugPrint: (line) => this.post({ type: 'print', line }),
+      onClose: () => {
+        if (ours()) this.post({ type: 'close' });
+      },
+      onUpdate: () => {
+        if (ours()) this.redrawWanted = true;
+      },
+      debugPrint: (line) => {
+        if (ours()) this.post({ type: 'print', line });
+      },
     });
     this.controller = controller;
     this.nodes = controller.nodes;
-    this.inLua(MAIN_CHUNK_BUDGET_MS, () => controller.run(m.code as string));
+    this.inLua(MAIN_CHUNK_BUDGET_MS, () => controller.run(code));
     this.redraw();
     this.flush();
     this.post({ type: 'running' });
@@ -158,9 +198,7 @@ export class EmulatorCore {
   private dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    const controller = this.controller;
-    this.controller = null;
-    if (controller) this.inLua(DISPOSE_BUDGET_MS, () => controller.dispose());
+    this.endApp();
     this.post({ type: 'disposed' });
   }
 

@@ -21,6 +21,8 @@ export interface StartMessage extends Timed {
 export type ToWorker =
   | StartMessage
   | (Timed & { type: 'tick' })
+  /** Ends the running app (its delete events within the disposal budget) and runs this text in a fresh Lua state. */
+  | (Timed & { type: 'load'; code: string })
   /** A pointer in the canvas's CSS pixels. */
   | (Timed & { type: 'pointer'; phase: PointerPhase; pointerId: number; x: number; y: number })
   | (Timed & { type: 'dpr'; dpr: number })
@@ -41,7 +43,7 @@ export type FromWorker =
   /** Lua has returned. */
   | { type: 'leave' }
   | { type: 'ticked' }
-  /** The app text has run (or the error screen is shown). */
+  /** The app text (the first, or one loaded since) has run, or the error screen is shown. */
   | { type: 'running' }
   /** The runtime could not start. */
   | { type: 'failed'; message: string }

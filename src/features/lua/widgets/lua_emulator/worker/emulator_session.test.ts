@@ -112,6 +112,31 @@ describe('the emulator session', () => {
     expect(silent.seen.stopped).toEqual([]);
   });
 
+  it('loads a new text into the running worker and refuses once the worker is stopped', async () => {
+    const { s, clock, worker, seen } = session();
+    worker.reply({ type: 'running' });
+    expect(s.load('print(2)')).toBe(true);
+    expect(worker.sent.at(-1)).toMatchObject({ type: 'load', code: 'print(2)' });
+    expect(s.code).toBe('print(2)');
+    worker.reply({ type: 'running' });
+    expect(seen.states).toEqual(['running', 'loading', 'running']);
+    // The old app's disposal and the new run are guarded like any call into Lua.
+    worker.reply({ type: 'enter', budgetMs: 500 });
+    await clock.advance(500 + WATCHDOG_GRACE_MS);
+    expect(worker.terminated).toBe(true);
+    expect(s.load('print(3)')).toBe(false);
+    expect(worker.types().filter((t) => t === 'load')).toHaveLength(1);
+  });
+
+  it('lets a reloaded app end on disposal although the reload has not answered yet', () => {
+    const { s, worker } = session();
+    worker.reply({ type: 'running' });
+    s.load('print(2)');
+    s.dispose();
+    expect(worker.terminated).toBe(false);
+    expect(worker.types()).toEqual(['start', 'load', 'dispose']);
+  });
+
   it('ends a worker at once when disposed before it started', () => {
     const { s, worker } = session();
     s.dispose();

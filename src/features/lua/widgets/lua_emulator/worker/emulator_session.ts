@@ -42,12 +42,16 @@ export class EmulatorSession {
   private tickPending = false;
   private watchdog: unknown = null;
   private state: SessionState = 'loading';
+  /** The worker has loaded the runtime and answered once (a disposal from now on lets the app end). */
+  private started = false;
+  private text: string | null;
   private nextId = 1;
   private readonly replies = new Map<number, (m: FromWorker) => void>();
 
   /** Throws (before any worker starts) when the canvas was handed over already. */
   constructor(private readonly o: EmulatorSessionOptions) {
     const offscreen = o.canvas.transferControlToOffscreen();
+    this.text = o.code;
     const worker = o.createWorker();
     this.worker = worker;
     worker.onmessage = (e: MessageEvent<FromWorker>) => this.receive(e.data);
@@ -62,7 +66,7 @@ export class EmulatorSession {
     this.ticker = o.clock.setInterval(() => this.tick(), TICK_MS);
     this.watchdog = o.clock.setTimeout(() => {
       this.watchdog = null;
-      if (this.state === 'loading') this.fail(`the emulator did not start within ${START_TIMEOUT_MS / 1000} s`);
+      if (!this.started) this.fail(`the emulator did not start within ${START_TIMEOUT_MS / 1000} s`);
     }, START_TIMEOUT_MS);
   }
 
@@ -103,9 +107,11 @@ export class EmulatorSession {
         }
         break;
       case 'running':
+        this.started = true;
         this.setState('running');
         break;
       case 'failed':
+        this.started = true;
         this.setState('failed');
         break;
       case 'disposed':
@@ -171,6 +177,26 @@ export class EmulatorSession {
     this.send({ type: 'tick', now: this.o.clock.now() });
   }
 
+  /** The app text this session runs (the last one loaded), or null when it shows only an error. */
+  get code(): string | null {
+    return this.text;
+  }
+
+  /**
+   * Runs a new app text in the same worker: the running app ends as on
+   * disposal (within the disposal budget) and the text runs in a fresh Lua
+   * state, with nothing of the old app left. The state goes back to
+   * `loading` until it has run; the watchdog guards both steps. Returns
+   * false (and does nothing) once the worker is stopped or disposed.
+   */
+  load(code: string): boolean {
+    if (!this.worker || this.state === 'disposed' || this.state === 'stopped') return false;
+    this.text = code;
+    this.setState('loading');
+    this.send({ type: 'load', code, now: this.o.clock.now() });
+    return true;
+  }
+
   pointer(phase: PointerPhase, pointerId: number, x: number, y: number): void {
     this.send({ type: 'pointer', phase, pointerId, x, y, now: this.o.clock.now() });
   }
@@ -207,10 +233,9 @@ export class EmulatorSession {
   dispose(): void {
     if (this.state === 'disposed') return;
     this.o.clock.clearInterval(this.ticker);
-    const wasLoading = this.state === 'loading';
     this.state = 'disposed';
     if (!this.worker) return;
-    if (wasLoading) {
+    if (!this.started) {
       this.end();
       return;
     }

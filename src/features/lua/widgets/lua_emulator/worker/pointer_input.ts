@@ -125,6 +125,12 @@ export class PointerInput {
     if (hit && hit.region.id === held.region.id) this.host.tap(held.region.id);
   }
 
+  /** Forgets the held pointer and stops the fade, without drawing (the app it served has ended). */
+  stop(): void {
+    this.stopFade();
+    this.held = null;
+  }
+
   private cancel(): void {
     this.stopFade();
     this.held = null;
