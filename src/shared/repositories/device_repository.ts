@@ -7,6 +7,7 @@ import type { QrListRead } from '../models/qr_list_read';
 import type { RemoteApp } from '../models/remote_app';
 import type { ScannedDevice } from '../models/scanned_device';
 import type { Stream } from '../utils/broadcast_stream';
+import type { ScanOptions } from '../models/scan_options';
 
 /**
  * What an upload did: `sent` when the transfer ran to its end, `skipped` when
@@ -100,6 +101,4 @@ export interface DeviceRepository {
   checkFirmware(): Promise<FirmwareCheck>;
 }
 
-export interface ScanOptions {
-  interactive?: boolean;
-}
+export type { ScanOptions } from '../models/scan_options';

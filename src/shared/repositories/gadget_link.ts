@@ -7,7 +7,7 @@ import { ScannedDevice } from '../models/scanned_device';
 import { AppException, FormatException } from '../utils/app_errors';
 import { BroadcastStream } from '../utils/broadcast_stream';
 import { errorText } from '../utils/molvex_logger';
-import type { ScanOptions } from './device_repository';
+import type { ScanOptions } from '../models/scan_options';
 import { isMolvexDeviceName } from './device_name_checks';
 import { molvexChooserServices, molvexGattProfile } from './molvex_gatt_profile';
 import { bleLog } from './ble_log';
