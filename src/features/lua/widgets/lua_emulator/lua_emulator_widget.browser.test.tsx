@@ -191,8 +191,8 @@ describe('taps and drags', () => {
     fireEvent.pointerUp(e.screen, { pointerId: 1, ...e.client(110, 110) });
     await e.settled();
     expect(e.sent).toEqual(['tapped']);
-    await new Promise((r) => setTimeout(r, 350)); // the highlight has faded
-    await expectPixel(e, 102, 102, [0, 255, 0, 255]);
+    // The highlight fades on the worker's own timers (200 ms), later on a busy machine.
+    await expect.poll(async () => near((await e.snapshot())(102, 102), [0, 255, 0, 255]), { timeout: 10_000 }).toBe(true);
     fireEvent.pointerDown(e.screen, { pointerId: 2, ...e.client(10, 10) });
     fireEvent.pointerUp(e.screen, { pointerId: 2, ...e.client(10, 10) });
     await e.settled();
