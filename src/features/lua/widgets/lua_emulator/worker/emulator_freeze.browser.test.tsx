@@ -41,6 +41,13 @@ const redPixels = async (e: RenderedEmulator) => {
   return n;
 };
 
+/**
+ * A stopped worker takes its canvas along; the view draws the error label in a
+ * new one, a render later, and until then reads back from the stopped session
+ * (an empty picture), so wait for the label rather than for a state.
+ */
+const expectErrorLabel = (e: RenderedEmulator) => expect.poll(() => redPixels(e), { timeout: 10_000 }).toBeGreaterThan(30);
+
 // Other test files share this page's thread: a gap they cause is not the
 // emulator's, so a test is tried again before it counts as failed (a page
 // that the emulator holds fails every try). The waits for the watchdog (due
@@ -59,12 +66,7 @@ describe('apps that would freeze the page', { retry: 2 }, () => {
     expect(gap).toBeLessThan(100);
     const lines = log.mock.calls.map((c) => String(c[0]));
     expect(lines.some((l) => /took too long|not enough memory|ran longer than/.test(l))).toBe(true);
-    if (e.screen.dataset.emulatorState === 'stopped' || lines.some((l) => /took too long/.test(l))) {
-      await e.ready();
-      await sleep(50);
-      await e.settled();
-      expect(await redPixels(e)).toBeGreaterThan(30);
-    }
+    if (e.screen.dataset.emulatorState === 'stopped' || lines.some((l) => /took too long/.test(l))) await expectErrorLabel(e);
     cleanup();
     const next = await show('ble.send("next")');
     expect(next.sent).toEqual(['next']);
@@ -76,9 +78,7 @@ describe('apps that would freeze the page', { retry: 2 }, () => {
     e.clock.tick();
     for (let i = 0; i < 1000 && !log.mock.calls.some((c) => /took too long/.test(String(c[0]))); i++) await sleep(10);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Lua Error: script stopped: took too long/));
-    await e.ready();
-    await e.settled();
-    expect(await redPixels(e)).toBeGreaterThan(30);
+    await expectErrorLabel(e);
   });
 
   it.each([
