@@ -22,10 +22,12 @@ export default defineConfig({
       },
       {
         extends: true,
-        // The dependency scan starts from the test files and does not follow
-        // `new Worker(new URL(...))`: a package only a worker imports would be
-        // found mid-run, and the reload that follows fails the files then loading.
-        optimizeDeps: { entries: ['src/**/*_worker.ts'] },
+        // A package found only once the tests run (one the cached bundle lacks,
+        // a new icon say, or one only a worker imports, as the scan does not
+        // follow `new Worker(new URL(...))`) makes Vite bundle again and reload
+        // the page, failing the files then loading. So every run scans afresh,
+        // the worker entry files included.
+        optimizeDeps: { entries: ['src/**/*_worker.ts'], force: true },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}', 'test-support/**/*.browser.test.{ts,tsx}'],
