@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ffmpegOne } from '../../../test-support/media/media_fixtures';
+import { ffmpegOne, indexFrameRgb, readFrameIndex } from '../../../test-support/media/media_fixtures';
 import type { RgbaImage } from '../codec/port';
 import { WebVideoPort } from './web';
 
@@ -31,6 +31,25 @@ describe('WebVideoPort', () => {
       expect(await clip.frameAt(clip.durationMs)).toBeNull();
       expect(await clip.frameAt(5000)).toBeNull();
       expect(await clip.frameAt(-1)).toBeNull();
+    } finally {
+      clip.dispose();
+    }
+  });
+
+  it('decodes an H.264 MP4 with B-frames in order and gives the frame shown at each position, also going back', async () => {
+    const raw = new Uint8Array(20 * 160 * 80 * 3);
+    for (let i = 0; i < 20; i++) raw.set(indexFrameRgb(i, 160, 80), i * 160 * 80 * 3);
+    const mp4 = await ffmpegOne(
+      ['-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', '160x80', '-r', '5', '-i', 'in.rgb', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '100', '-bf', '3', '-crf', '12', 'out.mp4'],
+      { 'in.rgb': raw },
+      'out.mp4',
+    );
+    const clip = await new WebVideoPort().open(mp4, 'video/mp4');
+    try {
+      expect([clip.width, clip.height, Math.round(clip.durationMs)]).toEqual([160, 80, 4000]);
+      const at = async (ms: number) => readFrameIndex((await clip.frameAt(ms))!);
+      expect([await at(0), await at(200), await at(1100), await at(3800), await at(600)]).toEqual([0, 1, 5, 19, 3]);
+      expect(await clip.frameAt(4000)).toBeNull();
     } finally {
       clip.dispose();
     }

@@ -1,4 +1,5 @@
 import type { RgbaImage } from '../codec/port';
+import { openMp4DecodedClip } from './mp4_decoded_clip';
 import type { VideoClip, VideoPlayer, VideoPort } from './port';
 
 const LOAD_TIMEOUT_MS = 15000;
@@ -185,6 +186,12 @@ export class WebVideoPort implements VideoPort {
   }
 
   async open(bytes: Uint8Array, mimeType = 'video/mp4'): Promise<VideoClip> {
+    // MP4 and MOV are decoded in order with WebCodecs; other containers (and
+    // browsers without it) seek the video element for each frame.
+    if (mimeType === 'video/mp4' || mimeType === 'video/quicktime') {
+      const clip = await openMp4DecodedClip(bytes).catch(() => null);
+      if (clip) return clip;
+    }
     const { video, url } = await loadVideo(bytes, mimeType);
     try {
       let duration = video.duration;
