@@ -31,8 +31,12 @@ describe('LuaCodeEditor', () => {
       return rows[0] as HTMLElement;
     });
     // the field sits 40 px below the top: the list still lies wholly on screen
-    const box = (document.querySelector('.cm-tooltip-autocomplete') as HTMLElement).getBoundingClientRect();
-    expect(box.top).toBeGreaterThanOrEqual(0);
+    // (the editor parks a new list at -10000 px until its next measure places it)
+    const box = await waitFor(() => {
+      const placed = (document.querySelector('.cm-tooltip-autocomplete') as HTMLElement).getBoundingClientRect();
+      expect(placed.top).toBeGreaterThanOrEqual(0);
+      return placed;
+    });
     expect(box.left).toBeGreaterThanOrEqual(0);
     expect(box.right).toBeLessThanOrEqual(window.innerWidth);
     expect(option.textContent).toContain('LVGL');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode } from 'react';
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
 import { LuaEmulatorWidget, emulatorSessionOf } from './lua_emulator_widget';
 import { platformProvider } from '../../../../shared/providers/platform_provider';
@@ -315,8 +315,10 @@ describe('the view’s life', () => {
     fireEvent.pointerUp(e.screen, { pointerId: 1, ...e.client(120, 120) });
     e.clock.ticks(2);
     await e.settled();
+    // the worker reports the new app running after it has answered the settle request
+    await waitFor(() => expect(e.screen.dataset.emulatorState).toBe('running'));
+    await e.settled();
     expect(emulatorSessionOf(e.screen)).toBe(session);
-    expect(e.screen.dataset.emulatorState).toBe('running');
     expect(e.sent).toEqual(['new sees nil']);
     await expectPixel(e, 120, 120, [0, 255, 0, 255]);
   });
