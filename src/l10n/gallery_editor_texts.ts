@@ -81,6 +81,8 @@ export interface GalleryEditorTexts {
   readonly slideDurations: Readonly<Record<500 | 1000 | 2000 | 5000, string>>;
   // GIF search
   downloadError(text: string): string;
+  /** A search or a further page that could not be loaded (not the same as no results). */
+  searchError(text: string): string;
 }
 
 const shared = {
@@ -156,6 +158,7 @@ export const galleryEditorTextsEn: GalleryEditorTexts = {
   albumMoveDown: 'Move down',
   slideDurations: { 500: '0.5s (Fast)', 1000: '1.0s (Normal)', 2000: '2.0s (Slow)', 5000: '5.0s (Ultra Slow)' },
   downloadError: (t) => `DOWNLOAD_ERROR: ${t}`,
+  searchError: (t) => `SEARCH_ERROR: ${t}`,
 };
 
 export const galleryEditorTextsJa: GalleryEditorTexts = {
@@ -228,4 +231,5 @@ export const galleryEditorTextsJa: GalleryEditorTexts = {
   albumMoveDown: '下へ移動',
   slideDurations: { 500: '0.5秒 (速い)', 1000: '1.0秒 (普通)', 2000: '2.0秒 (遅い)', 5000: '5.0秒 (極めて遅い)' },
   downloadError: (t) => `ダウンロードエラー: ${t}`,
+  searchError: (t) => `検索エラー: ${t}`,
 };

@@ -50,12 +50,16 @@ describe('GiphySearchScreen', () => {
     expect([...(await t.platform.files.readBytes('/tmp/klipy_g7.gif'))]).toEqual([0x47, 0x49, 0x46, 7]);
   });
 
-  it('shows no results for a failed search, and the download error for a failed download', async () => {
+  it('says a search failed (not that nothing was found), and shows the download error for a failed download', async () => {
     const t = open();
     await waitFor(() => expect(cells()).toHaveLength(30));
     t.stand.service.failNext(/search/, 'network-error');
     await userEvent.click(screen.getByText('ANIME'));
-    expect(await screen.findByText('NO_GIF_RESULTS_FOUND')).toBeTruthy();
+    expect((await screen.findByRole('alert')).textContent).toMatch(/^SEARCH_ERROR: /);
+    expect(screen.queryByText('NO_GIF_RESULTS_FOUND')).toBeNull();
+    t.stand.service.failNext(/search/, { status: 500, body: '' });
+    await userEvent.click(screen.getByText('PIXEL ART'));
+    expect(await screen.findByText('SEARCH_ERROR: Server responded with status code: 500')).toBeTruthy();
     await userEvent.click(screen.getByText('TRENDING'));
     await waitFor(() => expect(cells()).toHaveLength(30));
     t.stand.service.failNext(/\/media\//, { status: 500, body: '' });

@@ -34,6 +34,8 @@ export function GiphySearchScreen() {
   const [isLoadingMore, setLoadingMore] = useState(false);
   const [selectedCategory, setCategory] = useState<string>('Trending');
   const [downloading, setDownloading] = useState(false);
+  // Why the last fetch gave nothing: a failed search is told apart from a search without results.
+  const [loadError, setLoadError] = useState<string | null>(null);
   // What the fetches read at the moment they run.
   const state = useRef({ text: '', category: 'Trending', isLoading: false, isLoadingMore: false, currentPage: 1, hasNext: true, generation: 0 });
   state.current.text = text;
@@ -54,20 +56,28 @@ export function GiphySearchScreen() {
       setLoading(true);
       setGifs([]);
     }
+    setLoadError(null);
     const generation = s.generation;
     const page = loadMore ? s.currentPage + 1 : 1;
     const req = client.requestFor(s.text.trim(), s.category, page);
     try {
       MolvexLogger.info(`KLIPY API Call: ${req.logged}`);
       if (!client.configured) throw new Error('the GIF service address is not set in this build');
-      const result = await client.fetchPage(req, page, (status) => MolvexLogger.error(`Failed to load KLIPY. Status Code: ${status}`));
+      let failedStatus: number | null = null;
+      const result = await client.fetchPage(req, page, (status) => {
+        failedStatus = status;
+        MolvexLogger.error(`Failed to load KLIPY. Status Code: ${status}`);
+      });
       // An answer to a search that was replaced meanwhile is dropped.
-      if (!result || !mounted() || generation !== s.generation) return;
+      if (!mounted() || generation !== s.generation) return;
+      if (failedStatus !== null) setLoadError(`Server responded with status code: ${failedStatus}`);
+      if (!result) return;
       s.currentPage = result.currentPage;
       s.hasNext = result.hasNext;
       setGifs((list) => (loadMore ? [...list, ...result.items] : result.items));
     } catch (e) {
       MolvexLogger.error(`Klipy fetch error: ${client.redact(errorText(e))}`);
+      if (mounted() && generation === s.generation) setLoadError(client.redact(errorText(e)));
     } finally {
       if (loadMore) {
         s.isLoadingMore = false;
@@ -175,6 +185,10 @@ export function GiphySearchScreen() {
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
             <CircularProgress />
           </Box>
+        ) : gifs.length === 0 && loadError !== null ? (
+          <Typography role="alert" sx={{ textAlign: 'center', pt: 6, px: 2, fontFamily: 'Share Tech Mono, monospace' }} color="error">
+            {l.searchError(loadError)}
+          </Typography>
         ) : gifs.length === 0 ? (
           <Typography sx={{ textAlign: 'center', pt: 6, fontFamily: 'Share Tech Mono, monospace' }} color="text.secondary">
             NO_GIF_RESULTS_FOUND
@@ -185,6 +199,11 @@ export function GiphySearchScreen() {
               <GifCell key={`${String(g.id)}-${i}`} item={g} onTap={() => void downloadGif(g)} />
             ))}
           </Box>
+        )}
+        {gifs.length > 0 && loadError !== null && !isLoadingMore && (
+          <Typography role="alert" sx={{ textAlign: 'center', py: 2, fontFamily: 'Share Tech Mono, monospace' }} color="error">
+            {l.searchError(loadError)}
+          </Typography>
         )}
         {isLoadingMore && (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
