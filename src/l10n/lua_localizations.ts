@@ -12,6 +12,7 @@ export interface LuaLocalizations {
   readonly nothingSentBusy: string;
   readonly close: string;
   readonly remoteEmpty: string;
+  remoteReadFailed(reason: string): string;
   readonly reload: string;
   readonly deleteAppTitle: string;
   readonly cancel: string;
@@ -78,6 +79,7 @@ export const luaLocalizationsEn: LuaLocalizations = {
   nothingSentBusy: 'Another transfer is running, nothing was sent',
   close: 'Close',
   remoteEmpty: 'App not found on device',
+  remoteReadFailed: (reason) => `Could not read the gadget's apps: ${reason}`,
   reload: 'Reload',
   deleteAppTitle: 'Delete App',
   cancel: 'Cancel',
@@ -109,6 +111,7 @@ export const luaLocalizationsJa: LuaLocalizations = {
   nothingSentBusy: '別の転送中のため、何も送信されていません',
   close: '閉じる',
   remoteEmpty: 'デバイスにアプリが見つかりません',
+  remoteReadFailed: (reason) => `デバイスのアプリを読み込めませんでした: ${reason}`,
   reload: '再読み込み',
   deleteAppTitle: 'アプリの削除',
   cancel: 'キャンセル',

@@ -221,6 +221,9 @@ export class BleDeviceRepositoryImpl implements DeviceRepository {
   getRemoteAppList(): Promise<RemoteApp[]> {
     return this.commands.getRemoteAppList();
   }
+  readRemoteAppList(): Promise<RemoteApp[]> {
+    return this.commands.readRemoteAppList();
+  }
   deleteRemoteFile(fileName: string): Promise<void> {
     return this.commands.deleteRemoteFile(fileName);
   }

@@ -87,6 +87,8 @@ export interface DeviceRepository {
   /** The gadget's file names; empty only for a gadget without files. Throws when the list cannot be read. */
   readRemoteFileList(): Promise<string[]>;
   getRemoteAppList(): Promise<RemoteApp[]>;
+  /** Like getRemoteAppList, but a list that could not be read throws instead of giving an empty list. */
+  readRemoteAppList(): Promise<RemoteApp[]>;
   /** Fails with "Device not connected", a lookup miss, or the gadget's error reply. */
   deleteRemoteFile(fileName: string): Promise<void>;
   deleteRemoteApp(appName: string): Promise<void>;

@@ -212,24 +212,36 @@ export class GadgetCommands {
     return json.map((el) => jsonElementText(el));
   }
 
+  /** The gadget's apps; an empty list also when the list could not be read (logged). */
   async getRemoteAppList(): Promise<RemoteApp[]> {
     try {
-      info('Requesting remote app list...');
-      const v = await this.exchange('LIST_APPS', 500);
-      if (!v || v.length === 0) return [];
-      const text = strictDecoder.decode(v);
-      info(`Remote app list received: ${text}`);
-      const json = parseTypedJson(text);
-      if (!Array.isArray(json)) throw new FormatException('The app list is not a JSON list');
-      return json.map((el) =>
-        el !== null && typeof el === 'object' && !Array.isArray(el)
-          ? RemoteApp.fromJson(el as Record<string, unknown>)
-          : new RemoteApp(jsonElementText(el)),
-      );
+      return await this.readRemoteAppList();
     } catch (e) {
       error('Error fetching remote app list', e);
       return [];
     }
+  }
+
+  /**
+   * The gadget's apps, in its order. An empty list only when the gadget listed
+   * no apps; throws when there is no gadget, no COMMAND, no reply, or a reply
+   * that is not a JSON list.
+   */
+  async readRemoteAppList(): Promise<RemoteApp[]> {
+    if (this.link.device === null) throw new AppException('Device not connected');
+    info('Requesting remote app list...');
+    const v = await this.exchange('LIST_APPS', 500);
+    if (!v) throw new AppException('Command characteristic not found');
+    if (v.length === 0) throw new AppException('The gadget gave no app list');
+    const text = strictDecoder.decode(v);
+    info(`Remote app list received: ${text}`);
+    const json = parseTypedJson(text);
+    if (!Array.isArray(json)) throw new FormatException('The app list is not a JSON list');
+    return json.map((el) =>
+      el !== null && typeof el === 'object' && !Array.isArray(el)
+        ? RemoteApp.fromJson(el as Record<string, unknown>)
+        : new RemoteApp(jsonElementText(el)),
+    );
   }
 
   async deleteRemoteFile(fileName: string): Promise<void> {

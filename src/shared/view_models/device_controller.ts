@@ -179,6 +179,11 @@ export class DeviceController {
     return this.repository.getRemoteAppList();
   }
 
+  /** The gadget's apps; throws when the list could not be read, so a failure is not shown as no apps. */
+  readRemoteAppList(): Promise<RemoteApp[]> {
+    return this.repository.readRemoteAppList();
+  }
+
   deleteRemoteFile(fileName: string): Promise<void> {
     return this.repository.deleteRemoteFile(fileName);
   }

@@ -115,4 +115,17 @@ describe('REMOTE', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(gadget.commands.filter((c) => c.startsWith('DEL_APP'))).toEqual([]);
   });
+
+  it('says the app list could not be read instead of showing an empty gadget, and lists the apps once it reads', async () => {
+    const { gadget } = await open({ connected: true });
+    gadget.apps.set('my_tool', { name: 'my_tool', source: new Uint8Array(0), home: false, files: new Map(), category: 'TOOL' });
+    gadget.faults.replyOverride.set('LIST_APPS', 'not a list');
+    await userEvent.click(screen.getByRole('tab', { name: 'REMOTE' }));
+    expect((await screen.findByTestId('remote-error')).textContent).toMatch(/^Could not read the gadget's apps: /);
+    expect(screen.queryByText('App not found on device')).toBeNull();
+    gadget.faults.replyOverride.delete('LIST_APPS');
+    await userEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    await waitFor(() => expect(screen.getAllByTestId('remote-app')).toHaveLength(1));
+    expect(screen.queryByTestId('remote-error')).toBeNull();
+  });
 });

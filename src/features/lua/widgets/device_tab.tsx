@@ -25,6 +25,7 @@ export function DeviceTab() {
   const { showSnack } = useLuaWorkspace();
   const [apps, setApps] = useState<RemoteApp[]>([]);
   const [isLoading, setLoading] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [confirm, setConfirm] = useState<{ name: string; answer: (yes: boolean) => void } | null>(null);
   const shown = useStillShown();
 
@@ -33,10 +34,15 @@ export function DeviceTab() {
     if (store.get(connectionStateProvider) !== DeviceConnectionState.connected) return;
     setLoading(true);
     try {
-      const list = await store.get(deviceControllerProvider).getRemoteAppList();
-      if (shown.current) setApps(list);
+      const list = await store.get(deviceControllerProvider).readRemoteAppList();
+      if (shown.current) {
+        setApps(list);
+        setLoadError(null);
+      }
     } catch (e) {
       MolvexLogger.error('Failed to fetch app list', { error: e, tag: 'LUA' });
+      // The list shown stays; the failure is said instead of an empty gadget.
+      if (shown.current) setLoadError(errorText(e));
     } finally {
       if (shown.current) setLoading(false);
     }
@@ -63,6 +69,16 @@ export function DeviceTab() {
   let body;
   if (isLoading && apps.length === 0) {
     body = <CenteredSpinner />;
+  } else if (apps.length === 0 && loadError !== null) {
+    body = (
+      <EmptyView
+        testId="remote-error"
+        icon={<DeveloperBoardOffIcon fontSize="inherit" />}
+        text={l.lua.remoteReadFailed(loadError)}
+        action={l.lua.reload}
+        onAction={() => void refresh()}
+      />
+    );
   } else if (apps.length === 0) {
     body = (
       <EmptyView
@@ -82,6 +98,11 @@ export function DeviceTab() {
             {isLoading ? <CircularProgress size={20} /> : <RefreshIcon />}
           </IconButton>
         </Box>
+        {loadError !== null && (
+          <Typography role="alert" data-testid="remote-error" color="error" sx={{ px: 2, fontSize: 13 }}>
+            {l.lua.remoteReadFailed(loadError)}
+          </Typography>
+        )}
         <List data-testid="remote-apps">
           {apps.map((app, i) => {
             const row = builtinAppById(app.name);
