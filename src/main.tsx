@@ -2,8 +2,9 @@ import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SmartphoneApp } from './app';
-import { AppLocalizationsEn } from './l10n/app_localizations_en';
-import { AppLocalizationsJa } from './l10n/app_localizations_ja';
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { StorageUnavailablePage } from './features/splash/screens/storage_unavailable_page';
 import { MyHttpOverrides } from './platform/http/http_overrides';
 import { openWebPrefs } from './platform/prefs/web';
 import { createWebPlatform } from './platform/web_platform';
@@ -12,6 +13,7 @@ import { deviceControllerProvider, deviceRepositoryProvider } from './shared/pro
 import { settingsProvider } from './shared/providers/settings_provider';
 import { sharedPreferencesProvider } from './shared/providers/shared_preferences_provider';
 import { MolvexLogger } from './shared/utils/molvex_logger';
+import { AppTheme } from './theme/app_theme';
 
 /** Start-up, in order: the page, the HTTP settings, the preferences store, then the app. */
 async function main(): Promise<void> {
@@ -24,10 +26,15 @@ async function main(): Promise<void> {
   try {
     prefs = await openWebPrefs();
   } catch (e) {
+    // The start-up ends here: the page says why, and the app does not start.
     MolvexLogger.error('Start-up stopped: the preferences store could not be opened', { error: e, tag: 'LIFECYCLE' });
-    root.textContent = `${new AppLocalizationsJa().storageUnavailable}\n${new AppLocalizationsEn().storageUnavailable}`;
-    root.style.whiteSpace = 'pre-line';
-    throw e;
+    createRoot(root).render(
+      <ThemeProvider theme={AppTheme.darkTheme}>
+        <CssBaseline />
+        <StorageUnavailablePage />
+      </ThemeProvider>,
+    );
+    return;
   }
 
   const platform = createWebPlatform(prefs);

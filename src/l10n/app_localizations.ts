@@ -12,6 +12,7 @@ import type { LuaEditorLocalizations } from './lua_editor_localizations';
  */
 import type { CommunityTexts } from './community_texts';
 import type { SettingsTexts } from './settings_texts';
+import type { LinkTexts } from './link_texts';
 import type { ThemeTexts } from './theme_texts';
 import type { WidgetCreatorTexts } from './widget_creator_texts';
 
@@ -99,6 +100,8 @@ export abstract class AppLocalizations {
   abstract readonly theme: ThemeTexts;
   // --- Widget creator ---
   abstract readonly widgets: WidgetCreatorTexts;
+  // --- Gadget search and link, not-found and start-up pages ---
+  abstract readonly link: LinkTexts;
 
   // --- Community ---
   abstract readonly community: CommunityTexts;

@@ -3,6 +3,7 @@ import { galleryEditorTextsEn } from './gallery_editor_texts';
 import { qrLocalizationsEn } from './qr_localizations';
 import { CommunityTextsEn } from './community_texts';
 import { SettingsTextsEn } from './settings_texts';
+import { linkTextsEn } from './link_texts';
 import { ThemeTextsEn } from './theme_texts';
 import { luaLocalizationsEn } from './lua_localizations';
 import { WidgetCreatorTextsEn } from './widget_creator_texts';
@@ -171,4 +172,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   // --- Settings screen ---
   readonly settings = new SettingsTextsEn();
   readonly luaEditor = luaEditorLocalizationsEn;
+  // --- Gadget search and link, not-found and start-up pages ---
+  readonly link = linkTextsEn;
 }

@@ -3,6 +3,7 @@ import { galleryEditorTextsJa } from './gallery_editor_texts';
 import { qrLocalizationsJa } from './qr_localizations';
 import { CommunityTextsJa } from './community_texts';
 import { SettingsTextsJa } from './settings_texts';
+import { linkTextsJa } from './link_texts';
 import { ThemeTextsJa } from './theme_texts';
 import { luaLocalizationsJa } from './lua_localizations';
 import { WidgetCreatorTextsJa } from './widget_creator_texts';
@@ -171,4 +172,6 @@ export class AppLocalizationsJa extends AppLocalizations {
   // --- Settings screen ---
   readonly settings = new SettingsTextsJa();
   readonly luaEditor = luaEditorLocalizationsJa;
+  // --- Gadget search and link, not-found and start-up pages ---
+  readonly link = linkTextsJa;
 }

@@ -81,6 +81,17 @@ describe('the app routes', () => {
     expect(router.state.historyAction).toBe('REPLACE');
   });
 
+  it.each([
+    ['ja', '/no/such/page', '/no/such/page というページはありません。', 'ダッシュボードに戻る'],
+    ['en', '/qr_manage/extra', 'There is no page at /qr_manage/extra.', 'Back to the dashboard'],
+  ] as const)('an unknown path shows the not-found page in %s, with the way back to the dashboard', async (language, url, body, back) => {
+    const { router } = open(url, language);
+    expect(await screen.findByText(body)).toBeTruthy();
+    expect(screen.getAllByRole('main')).toHaveLength(1);
+    screen.getByRole('button', { name: back }).click();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/dashboard'));
+  });
+
   it('builds a page anew when it is opened again on the same path', async () => {
     const { router } = open('/image_editor?path=/docs/a.png');
     const first = await screen.findByTestId('image-editor', {}, { timeout: 5000 });

@@ -1,5 +1,7 @@
+import { Box } from '@mui/material';
 import { Fragment, type ComponentType } from 'react';
 import { createBrowserRouter, Outlet, useLocation, useSearchParams, type RouteObject } from 'react-router';
+import { NotFoundScreen } from '../features/not_found';
 import { provider } from '../shared/providers/provider_ref';
 import { GlobalUploadOverlay } from '../shared/widgets/global_upload_overlay';
 import { editorPathOf, routeTable, type RouteEntry, type ScreenComponent } from './route_table';
@@ -25,9 +27,12 @@ function AppPageFrame() {
   const location = useLocation();
   return (
     <GlobalUploadOverlay>
-      <Fragment key={location.key}>
-        <Outlet />
-      </Fragment>
+      {/* the one main landmark of every page: pages add none of their own */}
+      <Box component="main" sx={{ height: '100%' }}>
+        <Fragment key={location.key}>
+          <Outlet />
+        </Fragment>
+      </Box>
     </GlobalUploadOverlay>
   );
 }
@@ -44,7 +49,8 @@ export function createAppRoutes(): RouteObject[] {
           lazy: async () => ({ Component: routeComponent(entry, await entry.load()) }),
         },
   );
-  return [{ id: 'app', Component: AppPageFrame, HydrateFallback: () => null, children: pages }];
+  const notFound: RouteObject = { id: 'not_found', path: '*', Component: NotFoundScreen };
+  return [{ id: 'app', Component: AppPageFrame, HydrateFallback: () => null, children: [...pages, notFound] }];
 }
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;

@@ -21,6 +21,9 @@ export class AppTheme {
   }
 }
 
+/** The focus indicator: 2 px of the primary colour, which stands out at over 10:1 on the dark surfaces. */
+const focusRing = { outline: `2px solid ${AppTheme.primary}`, outlineOffset: 2 } as const;
+
 function buildDarkTheme(): Theme {
   return createTheme({
     palette: {
@@ -43,7 +46,16 @@ function buildDarkTheme(): Theme {
             color: white,
             transition: 'background-color 200ms linear, color 200ms linear',
           },
+          // Keyboard focus shows on every control as a ring of the primary colour.
+          '*:focus-visible': focusRing,
         },
+      },
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': focusRing } },
+      },
+      MuiCardActionArea: {
+        // inside the card, whose rounded corners clip what lies outside
+        styleOverrides: { root: { '&.Mui-focusVisible': { ...focusRing, outlineOffset: -3 } } },
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'sticky', color: 'transparent' },

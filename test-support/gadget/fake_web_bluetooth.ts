@@ -8,7 +8,11 @@
  *   - readValue() fires characteristicvaluechanged as well;
  *   - only services named in the chooser's filters/optionalServices are
  *     reachable (SecurityError otherwise);
- *   - requestDevice() needs a user gesture (SecurityError otherwise).
+ *   - requestDevice() needs a user gesture (SecurityError otherwise);
+ *   - a chooser that shows nothing rejects with NotFoundError, told apart by
+ *     Chrome's messages (cancelled, adapter not available, permission denied);
+ *   - a gadget out of reach is missing from the chooser, sends no
+ *     advertisements, and gatt.connect() to it fails after a while.
  *
  * Use in e2e tests (Playwright):
  *
@@ -41,6 +45,16 @@ export interface FakeWebBluetoothConfig extends GadgetOptions {
   requireUserGesture?: boolean;
   /** How long the user takes to pick in the chooser. */
   chooserDelayMs?: number;
+  /** No navigator.bluetooth at all (Firefox, Safari, or a page that is not a secure context). */
+  absent?: boolean;
+  /** The chooser cannot open: it rejects with NotFoundError and this message (Chrome's words for a refusal). */
+  chooserRefusal?: string;
+  /** gatt.connect() is refused by the gadget (NetworkError "Connection attempt failed."). */
+  refuseConnect?: boolean;
+  /** The gadget is in reach (default); see setInReach(). */
+  inReach?: boolean;
+  /** How long gatt.connect() tries a gadget out of reach before it fails. */
+  unreachableConnectMs?: number;
 }
 
 const FULL = (u: string) => (/^[0-9a-f]{4}$/i.test(u) ? `0000${u.toLowerCase()}-0000-1000-8000-00805f9b34fb` : u.toLowerCase());
@@ -168,7 +182,13 @@ class FakeServer {
   maxWriteWithoutResponseSize: number | undefined;
   constructor(readonly device: FakeDevice) {}
   async connect(): Promise<FakeServer> {
-    await sleep(this.device.ctx.opLatencyMs);
+    const ctx = this.device.ctx;
+    if (this.device === ctx.device && !ctx.inReach) {
+      await sleep(ctx.unreachableConnectMs);
+      throw dom('NetworkError', 'Bluetooth Device is no longer in range.');
+    }
+    await sleep(ctx.opLatencyMs);
+    if (this.device === ctx.device && ctx.refuseConnect) throw dom('NetworkError', 'Connection attempt failed.');
     this.connected = true;
     this.device.services = this.device.ctx.gadget.services
       .filter((s) => this.device.allowed.has(FULL(s.uuid)))
@@ -230,6 +250,7 @@ class FakeDevice extends EventTarget {
   }
   async watchAdvertisements(): Promise<void> {
     setTimeout(() => {
+      if (this === this.ctx.device && !this.ctx.inReach) return;
       const ev = new Event('advertisementreceived') as Event & { rssi?: number; name?: string; device?: FakeDevice };
       Object.assign(ev, { rssi: this.ctx.gadget.rssi, name: this.name, device: this });
       this.dispatchEvent(ev);
@@ -250,6 +271,10 @@ export class FakeWebBluetooth extends EventTarget {
   opLatencyMs: number;
   requireUserGesture: boolean;
   chooserDelayMs: number;
+  chooserRefusal: string | null;
+  refuseConnect: boolean;
+  inReach: boolean;
+  unreachableConnectMs: number;
   /** Every requestDevice() options object, for tests. */
   readonly requests: RequestDeviceOptions[] = [];
 
@@ -262,6 +287,10 @@ export class FakeWebBluetooth extends EventTarget {
     this.opLatencyMs = cfg.opLatencyMs ?? 1;
     this.requireUserGesture = cfg.requireUserGesture ?? true;
     this.chooserDelayMs = cfg.chooserDelayMs ?? 10;
+    this.chooserRefusal = cfg.chooserRefusal ?? null;
+    this.refuseConnect = cfg.refuseConnect ?? false;
+    this.inReach = cfg.inReach ?? true;
+    this.unreachableConnectMs = cfg.unreachableConnectMs ?? 300;
     this.device = new FakeDevice(this, opaqueId(gadget.id), gadget.name);
     const max = cfg.maxWriteWithoutResponseSize;
     if (max !== undefined && max !== null) this.device.gatt.maxWriteWithoutResponseSize = max;
@@ -294,6 +323,12 @@ export class FakeWebBluetooth extends EventTarget {
     this.dispatchEvent(ev);
   }
 
+  /** Takes the gadget out of reach (a link up drops) or brings it back. */
+  setInReach(inReach: boolean): void {
+    this.inReach = inReach;
+    if (!inReach && this.device.gatt.connected) this.gadget.dropLink();
+  }
+
   async requestDevice(options: RequestDeviceOptions): Promise<FakeDevice> {
     this.requests.push(options);
     const hasFilters = 'filters' in options && options.filters !== undefined;
@@ -306,9 +341,11 @@ export class FakeWebBluetooth extends EventTarget {
     if (this.requireUserGesture && ua && !ua.isActive) {
       throw dom('SecurityError', 'Must be handling a user gesture to show a permission request.');
     }
+    if (!this.available) throw dom('NotFoundError', 'Bluetooth adapter not available.');
+    if (this.chooserRefusal !== null) throw dom('NotFoundError', this.chooserRefusal);
     await sleep(this.chooserDelayMs);
     if (this.chooser === 'cancel') throw dom('NotFoundError', 'User cancelled the requestDevice() chooser.');
-    const all = [this.device, ...this.others];
+    const all = [...(this.inReach ? [this.device] : []), ...this.others];
     const pick = this.chooser === 'first' ? all.find((d) => d.name.toLowerCase().includes('orbel')) : all.find((d) => d.name === this.chooser);
     if (!pick) throw dom('NotFoundError', 'User cancelled the requestDevice() chooser.');
     const filters: BluetoothLEScanFilter[] = 'filters' in options && options.filters ? options.filters : [];
@@ -340,8 +377,14 @@ declare global {
 }
 
 /** Installs the fake on the page's navigator (the init script calls this). */
-export function installFakeWebBluetooth(win: Window & typeof globalThis = window): FakeWebBluetooth {
-  const bt = createFakeWebBluetooth(win.__gadgetConfig ?? {});
+export function installFakeWebBluetooth(win: Window & typeof globalThis = window): FakeWebBluetooth | null {
+  const cfg = win.__gadgetConfig ?? {};
+  if (cfg.absent) {
+    // A browser without Web Bluetooth: hide the one this Chromium may have.
+    Object.defineProperty(win.navigator, 'bluetooth', { value: undefined, configurable: true });
+    return null;
+  }
+  const bt = createFakeWebBluetooth(cfg);
   Object.defineProperty(win.navigator, 'bluetooth', { value: bt, configurable: true });
   win.__gadget = bt;
   return bt;

@@ -78,9 +78,29 @@ export class BleNotSupportedError extends Error {
   }
 }
 
+/**
+ * The platform refused a scan: the user or the system did not allow Bluetooth
+ * (`permission`), or the adapter is off or missing (`adapterOff`). The message
+ * is the platform's own.
+ */
+export class BleScanRefusedError extends Error {
+  constructor(
+    readonly reason: 'permission' | 'adapterOff',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BleScanRefusedError';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
 export interface BlePort {
   /** Whether the platform has Bluetooth LE at all. */
   readonly isSupported: boolean;
+  /** True when Bluetooth is missing only because the page is not a secure context (plain HTTP). */
+  readonly needsSecureContext?: boolean;
   /** The adapter state: the present state at once, then every change. */
   onAdapterState(listener: (state: BleAdapterState) => void): Unsubscribe;
   requestPermissions(): Promise<BlePermissionAnswer>;
@@ -97,6 +117,8 @@ export interface BlePort {
    * is a device chooser may open it; background searches never do.
    * `services`: the services the app will use on a device found (a browser's
    * chooser grants access to these only).
+   * A chooser closed without a pick ends the scan normally; a refusal of the
+   * platform rejects with BleScanRefusedError.
    */
   startScan(opts: BleScanOptions): Promise<void>;
   stopScan(): Promise<void>;

@@ -16,6 +16,7 @@
  */
 import {
   BleNotSupportedError,
+  BleScanRefusedError,
   bleUuidFull,
   bleUuidText,
   type BleAdapterState,
@@ -67,13 +68,21 @@ export class WebBle implements BlePort {
   private scanAbort: AbortController | null = null;
   private scanTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(nav: WebBleNavigator | undefined = globalThis.navigator as WebBleNavigator | undefined) {
+  constructor(
+    nav: WebBleNavigator | undefined = globalThis.navigator as WebBleNavigator | undefined,
+    private readonly secureContext: boolean = globalThis.isSecureContext !== false,
+  ) {
     this.nav = nav;
     this.bt = nav?.bluetooth;
   }
 
   get isSupported(): boolean {
     return this.bt !== undefined;
+  }
+
+  /** Browsers hide navigator.bluetooth from pages that are not secure contexts. */
+  get needsSecureContext(): boolean {
+    return this.bt === undefined && !this.secureContext;
   }
 
   // ---- adapter ------------------------------------------------------------
@@ -179,10 +188,11 @@ export class WebBle implements BlePort {
       const optionalServices = (opts.services ?? []).map((u) => bleUuidFull(u));
       picked = await bt.requestDevice({ acceptAllDevices: true, optionalServices });
     } catch (e) {
+      const outcome = chooserOutcome(e);
       // Closing the chooser, or no gesture after all, ends the chooser with nothing picked.
-      if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'SecurityError')) return;
+      if (outcome === 'nothingPicked') return;
       await this.stopScan();
-      throw e;
+      throw outcome ?? e;
     } finally {
       this.chooserOpen = false;
       startTimeout();
@@ -455,4 +465,24 @@ export class WebBle implements BlePort {
   private info(k: Known): BleDeviceInfo {
     return { id: k.device.id, name: k.device.name ?? '', advertisedName: k.advertisedName };
   }
+}
+
+/**
+ * What a rejection of requestDevice() means. Chrome rejects every chooser
+ * that shows nothing with NotFoundError and tells the cases apart only by the
+ * message: the user closed it, the adapter is missing or off, or the user or
+ * a policy blocked Bluetooth. A SecurityError is a missing gesture or a
+ * permissions policy. Null: some other failure, passed on as it is.
+ */
+function chooserOutcome(e: unknown): 'nothingPicked' | BleScanRefusedError | null {
+  if (!(e instanceof DOMException)) return null;
+  const message = e.message.toLowerCase();
+  if (e.name === 'NotFoundError') {
+    if (message.includes('adapter')) return new BleScanRefusedError('adapterOff', e.message);
+    if (/permission|denied|blocked|disabled/.test(message)) return new BleScanRefusedError('permission', e.message);
+    return 'nothingPicked';
+  }
+  if (e.name === 'SecurityError' && message.includes('gesture')) return 'nothingPicked';
+  if (e.name === 'SecurityError' || e.name === 'NotAllowedError') return new BleScanRefusedError('permission', e.message);
+  return null;
 }

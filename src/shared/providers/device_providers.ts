@@ -13,6 +13,7 @@ import {
   deviceRepositoryProvider,
   deviceStatusProvider,
   firmwareUpdateProgressProvider,
+  gadgetSearchProvider,
   scannedDevicesProvider,
 } from './device_repository_provider';
 import { globalUploadProvider } from './global_upload_provider';
@@ -24,7 +25,14 @@ import { sharedPreferencesProvider } from './shared_preferences_provider';
 import { systemFileUpdateServiceProvider } from './system_file_update_service_provider';
 
 // The repository and its streams, for the screens that read them beside the controller.
-export { connectionStateProvider, deviceRepositoryProvider, deviceStatusProvider, firmwareUpdateProgressProvider, scannedDevicesProvider };
+export {
+  connectionStateProvider,
+  deviceRepositoryProvider,
+  deviceStatusProvider,
+  firmwareUpdateProgressProvider,
+  gadgetSearchProvider,
+  scannedDevicesProvider,
+};
 
 /**
  * The screens' facade over the repository. Building it also subscribes the

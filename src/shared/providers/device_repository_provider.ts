@@ -1,11 +1,12 @@
 import type { DeviceConnectionState } from '../models/device_connection_state';
 import type { DeviceStatus } from '../models/device_status';
+import type { GadgetSearchState } from '../models/gadget_search_state';
 import type { ScannedDevice } from '../models/scanned_device';
 import { BleDeviceRepositoryImpl } from '../repositories/ble_device_repository_impl';
 import type { DeviceRepository } from '../repositories/device_repository';
 import { platformProvider } from './platform_provider';
 import { provider } from './provider_ref';
-import { streamProvider } from './stream_provider';
+import { currentValueProvider, streamProvider } from './stream_provider';
 
 /** The one gadget link, kept for the whole run and disposed with the store. */
 export const deviceRepositoryProvider = provider<DeviceRepository>((ref) => {
@@ -37,3 +38,9 @@ export const firmwareUpdateProgressProvider = streamProvider<number>(
   (ref) => ref.watch(deviceRepositoryProvider).updateProgress,
   'firmwareUpdateProgressProvider',
 );
+
+/** Whether a search for gadgets runs that the user waits on, and why the last one could not: at once, then every change. */
+export const gadgetSearchProvider = currentValueProvider<GadgetSearchState>((ref) => {
+  const repository = ref.watch(deviceRepositoryProvider);
+  return { current: () => repository.currentSearchState, changes: repository.searchState };
+}, 'gadgetSearchProvider');

@@ -8,7 +8,7 @@ import { AsyncNotifier, Notifier } from './notifier';
 import { asyncNotifierProvider, notifierProvider } from './notifier_provider';
 import { createAppStore, disposeStore, provider } from './provider_ref';
 import { sharedPreferencesProvider } from './shared_preferences_provider';
-import { streamProvider } from './stream_provider';
+import { currentValueProvider, streamProvider } from './stream_provider';
 import { createStore } from 'jotai';
 
 interface Count {
@@ -224,6 +224,29 @@ describe('streamProvider', () => {
     expect(a.hasListener).toBe(false);
     b.emit('from b');
     expect(store.get(p)).toBe('from b');
+  });
+});
+
+describe('currentValueProvider', () => {
+  it('gives the present value on first read, then each change, and starts over with a new source', () => {
+    const a = { now: 'a0', changes: new BroadcastStream<string>() };
+    const b = { now: 'b0', changes: new BroadcastStream<string>() };
+    const which = atom(a);
+    const p = currentValueProvider((ref) => {
+      const source = ref.watch(which);
+      return { current: () => source.now, changes: source.changes };
+    });
+    const store = createAppStore();
+    a.now = 'a1';
+    expect(store.get(p)).toBe('a1');
+    a.changes.emit('a2');
+    expect(store.get(p)).toBe('a2');
+    store.set(which, b);
+    expect(store.get(p)).toBe('b0');
+    a.changes.emit('late');
+    expect(store.get(p)).toBe('b0');
+    disposeStore(store);
+    expect(b.changes.hasListener).toBe(false);
   });
 });
 

@@ -6,6 +6,7 @@ import type { HttpPort } from '../../platform/http/port';
 import type { DeviceConnectionState } from '../models/device_connection_state';
 import type { DeviceStatus } from '../models/device_status';
 import type { FirmwareInfo } from '../models/firmware_info';
+import type { GadgetSearchState } from '../models/gadget_search_state';
 import { QRItem } from '../models/qr_item';
 import type { QrListRead } from '../models/qr_list_read';
 import type { RemoteApp } from '../models/remote_app';
@@ -71,6 +72,12 @@ export class BleDeviceRepositoryImpl implements DeviceRepository {
   }
   get currentState(): DeviceConnectionState {
     return this.link.currentState;
+  }
+  get searchState(): Stream<GadgetSearchState> {
+    return this.link.searchCtl;
+  }
+  get currentSearchState(): GadgetSearchState {
+    return this.link.search;
   }
   get deviceStatus(): Stream<DeviceStatus> {
     return this.link.statusCtl;

@@ -151,3 +151,79 @@ describe('the repository over Web Bluetooth (fake navigator.bluetooth)', () => {
     expect(repo.currentState).toBe(S.scanning);
   });
 });
+
+describe('what the search tells the screens over Web Bluetooth', () => {
+  const repoOver = (ble: WebBle) => {
+    const clock = createWebClock();
+    return new BleDeviceRepositoryImpl({ ble, clock, files: new MemoryFiles(), http: new FakeHttp(clock) });
+  };
+  const failureOf = (repo: BleDeviceRepositoryImpl) => repo.currentSearchState.failure?.kind ?? null;
+
+  it.each([
+    ['a secure page', true, 'bluetoothMissing'],
+    ['a plain-HTTP page', false, 'insecureContext'],
+  ])('a browser without navigator.bluetooth, on %s, says why from the start, and a search changes nothing', async (_page, secure, kind) => {
+    const repo = repoOver(new WebBle({}, secure));
+    expect(failureOf(repo)).toBe(kind);
+    await repo.startScan({ interactive: true });
+    expect(failureOf(repo)).toBe(kind);
+    expect(repo.currentSearchState.searching).toBe(false);
+  });
+
+  it('an adapter that is off is told as soon as it is known, and forgotten when it comes on', async () => {
+    const s = setup({ available: false });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(failureOf(s.repo)).toBe('adapterOff');
+    expect(s.repo.currentState).toBe(S.error);
+    await s.repo.startScan({ interactive: true });
+    expect(failureOf(s.repo)).toBe('adapterOff');
+    expect(s.bt.requests).toEqual([]);
+    s.bt.setAvailability(true);
+    expect(failureOf(s.repo)).toBeNull();
+  });
+
+  it.each([
+    ['the user closes the chooser', { chooser: 'cancel' }, null, ''],
+    ['Bluetooth is blocked for the site', { chooserRefusal: 'User denied the browser permission to scan for Bluetooth devices.' }, 'permissionRefused', 'User denied the browser permission to scan for Bluetooth devices.'],
+    ['the browser finds no adapter', { chooserRefusal: 'Bluetooth adapter not available.' }, 'adapterOff', 'Bluetooth adapter not available.'],
+  ] as const)('when %s, the search is over and says %s', async (_case, cfg, kind, detail) => {
+    const s = setup({ ...cfg, chooserDelayMs: 20 });
+    const seen: boolean[] = [];
+    s.repo.searchState.listen((st) => seen.push(st.searching));
+    await expect(s.repo.startScan({ interactive: true })).resolves.toBeUndefined();
+    expect(s.repo.currentSearchState.searching).toBe(false);
+    expect(failureOf(s.repo)).toBe(kind);
+    expect(s.repo.currentSearchState.failure?.detail ?? '').toBe(detail);
+    if (kind === null) expect(seen).toEqual([true, false]);
+  });
+
+  it('a refusal stays through background looks and goes with the next search the user asks for that works', async () => {
+    const s = setup({ chooserRefusal: 'User denied the browser permission to scan for Bluetooth devices.' });
+    await s.repo.startScan({ interactive: true });
+    await s.repo.startScan();
+    expect(failureOf(s.repo)).toBe('permissionRefused');
+    s.bt.chooserRefusal = null;
+    await s.repo.startScan({ interactive: true });
+    expect(failureOf(s.repo)).toBeNull();
+  });
+
+  it('a new link forgets the last battery level until the gadget reports one; a gadget without the battery service never gets one', async () => {
+    const s = setup({ batteryLevel: 55 });
+    const levels: (number | null)[] = [];
+    s.repo.deviceStatus.listen((st) => levels.push(st.batteryLevel));
+    const found = await pickAndConnect(s);
+    expect(levels.at(-1)).toBe(55);
+    await s.repo.disconnect();
+    levels.length = 0;
+    await s.repo.connect(found.id);
+    expect(levels[0]).toBeNull();
+    expect(levels.at(-1)).toBe(55);
+
+    const bare = setup({ withoutServices: ['180f'] });
+    const bareLevels: (number | null)[] = [];
+    bare.repo.deviceStatus.listen((st) => bareLevels.push(st.batteryLevel));
+    await pickAndConnect(bare);
+    expect(bare.repo.currentState).toBe(S.connected);
+    expect(bareLevels.every((l) => l === null)).toBe(true);
+  });
+});

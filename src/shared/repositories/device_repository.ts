@@ -2,6 +2,7 @@ import type { DeviceConnectionState } from '../models/device_connection_state';
 import type { DeviceStatus } from '../models/device_status';
 import type { FirmwareInfo } from '../models/firmware_info';
 import type { FirmwareCheck } from './firmware_manifest_client';
+import type { GadgetSearchState } from '../models/gadget_search_state';
 import type { QRItem } from '../models/qr_item';
 import type { QrListRead } from '../models/qr_list_read';
 import type { RemoteApp } from '../models/remote_app';
@@ -36,6 +37,10 @@ export interface DeviceRepository {
   readonly updateProgress: Stream<number>;
   /** The platform's name of the connected gadget; "" when none or unnamed. */
   readonly connectedDeviceName: string;
+  /** Each change of the search state; broadcast, no replay. */
+  readonly searchState: Stream<GadgetSearchState>;
+  /** Whether a search runs that the user waits on, and why the last one could not; readable at any time. */
+  readonly currentSearchState: GadgetSearchState;
 
   /**
    * Looks for gadgets. `interactive` marks a search the user asked for with a

@@ -1,8 +1,17 @@
-import type { BleAdapterState, BleCharacteristicInfo, BlePort, BleServiceInfo, Unsubscribe } from '../../platform/ble/port';
+import {
+  BleScanRefusedError,
+  type BleAdapterState,
+  type BleCharacteristicInfo,
+  type BlePermissionAnswer,
+  type BlePort,
+  type BleServiceInfo,
+  type Unsubscribe,
+} from '../../platform/ble/port';
 import { OperationQueue } from '../../platform/ble/gatt_plumbing';
 import type { ClockPort } from '../../platform/clock/port';
 import { DeviceConnectionState } from '../models/device_connection_state';
 import { DeviceStatus } from '../models/device_status';
+import { GadgetSearchState, SearchFailure, type SearchFailureKind } from '../models/gadget_search_state';
 import { ScannedDevice } from '../models/scanned_device';
 import { AppException, FormatException } from '../utils/app_errors';
 import { BroadcastStream } from '../utils/broadcast_stream';
@@ -15,6 +24,10 @@ import { bleLog } from './ble_log';
 const { info, warn, error } = bleLog;
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 const TIMED_OUT = Symbol('timed out');
+/** How long the platform's scan runs. */
+const SCAN_LIMIT_MS = 15_000;
+/** Failures that a search the user asked for, once it starts, puts behind it. */
+const clearedBySearch: ReadonlySet<SearchFailureKind> = new Set(['permissionRefused', 'searchFailed', 'adapterOff']);
 
 /** A service and one of its characteristics on the connected gadget. */
 export interface FoundCharacteristic {
@@ -32,6 +45,8 @@ export class GadgetLink {
   private _device: string | null = null;
   private state = DeviceConnectionState.disconnected;
   private _status = new DeviceStatus();
+  private _search = new GadgetSearchState();
+  private searchLimit: unknown = null;
 
   private adapterSub: Unsubscribe | null = null;
   private scanSub: Unsubscribe | null = null;
@@ -45,6 +60,7 @@ export class GadgetLink {
   readonly stateCtl = new BroadcastStream<DeviceConnectionState>();
   readonly statusCtl = new BroadcastStream<DeviceStatus>();
   readonly luaCtl = new BroadcastStream<string>();
+  readonly searchCtl = new BroadcastStream<GadgetSearchState>();
 
   constructor(
     readonly ble: BlePort,
@@ -52,6 +68,7 @@ export class GadgetLink {
   ) {
     this.stateCtl.emit(this.state);
     this.statusCtl.emit(this._status);
+    if (this.ble.isSupported === false) this.fail(this.missingBluetooth());
     this.adapterSub = this.ble.onAdapterState((s) => this.onAdapterState(s));
   }
 
@@ -76,13 +93,53 @@ export class GadgetLink {
     this.statusCtl.emit(s);
   }
 
+  /** The search for gadgets: whether one runs that the user waits on, and why the last one could not. */
+  get search(): GadgetSearchState {
+    return this._search;
+  }
+
+  private setSearch(s: GadgetSearchState): void {
+    if (s.searching === this._search.searching && s.failure === this._search.failure) return;
+    this._search = s;
+    this.searchCtl.emit(s);
+  }
+
+  /** Records why the search cannot run; a missing Bluetooth is never replaced by a lesser reason. */
+  private fail(failure: SearchFailure): void {
+    if (this._search.failure?.isPermanent) return;
+    this.setSearch(this._search.copyWith({ searching: false, failure }));
+  }
+
+  private clearFailure(kinds: ReadonlySet<SearchFailureKind>): void {
+    const f = this._search.failure;
+    if (f && kinds.has(f.kind)) this.setSearch(this._search.copyWith({ failure: null }));
+  }
+
+  private setSearching(searching: boolean): void {
+    if (!searching && this.searchLimit !== null) {
+      this.clock.clearTimeout(this.searchLimit);
+      this.searchLimit = null;
+    }
+    this.setSearch(this._search.copyWith({ searching }));
+  }
+
+  private missingBluetooth(): SearchFailure {
+    return new SearchFailure(this.ble.needsSecureContext === true ? 'insecureContext' : 'bluetoothMissing');
+  }
+
   private onAdapterState(s: BleAdapterState): void {
     info(`Adapter state changed: ${s}`);
     if (s === 'off') {
       warn('Bluetooth adapter is OFF');
       this.setState(DeviceConnectionState.error);
+      this.fail(new SearchFailure('adapterOff'));
     } else if (s === 'on') {
       info('Bluetooth adapter is ON');
+      this.clearFailure(new Set(['adapterOff']));
+    } else if (s === 'unavailable') {
+      this.fail(this.missingBluetooth());
+    } else if (s === 'unauthorized') {
+      this.fail(new SearchFailure('permissionRefused'));
     }
   }
 
@@ -191,19 +248,23 @@ export class GadgetLink {
 
   // ---- scanning -------------------------------------------------------------
 
-  private async requestPermissions(): Promise<boolean> {
+  private async requestPermissions(): Promise<BlePermissionAnswer> {
     info('Requesting permissions...');
     const a = await this.ble.requestPermissions();
     info(`Permissions granted: ${a.granted} (${a.scanStatus}, ${a.connectStatus})`);
-    return a.granted;
+    return a;
   }
 
   async startScan(opts: ScanOptions = {}): Promise<void> {
     info('startScan called');
-    if (!(await this.requestPermissions())) {
+    const permissions = await this.requestPermissions();
+    if (!permissions.granted) {
       warn('Aborting scan: Permissions not granted');
+      this.fail(this.refusal(permissions));
       return;
     }
+    // Granted: the adapter is on. A search the user asked for starts afresh.
+    this.clearFailure(opts.interactive === true ? clearedBySearch : new Set(['adapterOff']));
     // A running link stays `connected` while the user looks for gadgets.
     if (!(this._device !== null && this.state === DeviceConnectionState.connected)) {
       this.setState(DeviceConnectionState.scanning);
@@ -237,14 +298,48 @@ export class GadgetLink {
 
     if (this.ble.isScanning) {
       info('Scan already running; only the results listener was renewed');
-    } else {
-      info('Starting scan with a 15 second timeout');
-      await this.ble.startScan({ timeoutMs: 15_000, interactive: opts.interactive === true, services: molvexChooserServices });
+      return;
     }
+    info('Starting scan with a 15 second timeout');
+    const interactive = opts.interactive === true;
+    // The user waits on a search they asked for (on the web, the browser's
+    // chooser is open meanwhile); a background look shows as searching only
+    // while the platform's own scan runs.
+    if (interactive) this.setSearching(true);
+    try {
+      await this.ble.startScan({ timeoutMs: SCAN_LIMIT_MS, interactive, services: molvexChooserServices });
+    } catch (e) {
+      if (e instanceof BleScanRefusedError) {
+        warn(`Scan refused: ${e.message}`);
+        this.fail(new SearchFailure(e.reason === 'adapterOff' ? 'adapterOff' : 'permissionRefused', e.message));
+        return;
+      }
+      if (interactive) this.fail(new SearchFailure('searchFailed', errorText(e)));
+      else this.setSearching(false);
+      throw e;
+    }
+    if (!this.ble.isScanning) {
+      this.setSearching(false);
+    } else {
+      this.setSearching(true);
+      if (this.searchLimit !== null) this.clock.clearTimeout(this.searchLimit);
+      this.searchLimit = this.clock.setTimeout(() => {
+        this.searchLimit = null;
+        this.setSearching(false);
+      }, SCAN_LIMIT_MS);
+    }
+  }
+
+  /** Why permissions were not granted: no Bluetooth, no usable adapter ("unavailable"), or a refusal. */
+  private refusal(a: BlePermissionAnswer): SearchFailure {
+    if (this.ble.isSupported === false) return this.missingBluetooth();
+    if (this._search.failure?.kind === 'adapterOff') return this._search.failure;
+    return a.scanStatus === 'unavailable' ? new SearchFailure('adapterOff') : new SearchFailure('permissionRefused');
   }
 
   async stopScan(): Promise<void> {
     info('stopScan called');
+    this.setSearching(false);
     await this.ble.stopScan();
     this.scanSub?.();
     if (this.state === DeviceConnectionState.scanning) this.setState(DeviceConnectionState.disconnected);
@@ -261,6 +356,8 @@ export class GadgetLink {
   async open(deviceId: string): Promise<boolean> {
     info(`connect called for deviceId: ${deviceId}`);
     this.setState(DeviceConnectionState.connecting);
+    // A level is shown only once this link's gadget has reported it.
+    if (this._status.batteryLevel !== null) this.setStatus(this._status.copyWith({ batteryLevel: null }));
     let platformConnected = false;
     try {
       const check = this.ble.checkDeviceId(deviceId);
@@ -411,6 +508,8 @@ export class GadgetLink {
     this.stateCtl.close();
     this.statusCtl.close();
     this.luaCtl.close();
+    if (this.searchLimit !== null) this.clock.clearTimeout(this.searchLimit);
+    this.searchCtl.close();
   }
 }
 

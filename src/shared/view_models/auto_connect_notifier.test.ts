@@ -92,8 +92,10 @@ describe('AutoConnectNotifier', () => {
     expect(t.notifier.isSearching).toBe(false);
   });
 
-  it('starts no second connect while one runs, and searches again after it fails', async () => {
+  it('starts no second connect while one runs, and searches again after it fails, searching steadily all along', async () => {
     const t = await start({ linked: true, bonded: true, inReach: false });
+    const flags: boolean[] = [];
+    t.store.sub(autoConnectProvider, () => flags.push(t.store.get(autoConnectProvider).isScanning));
     // bonded but unreachable: each attempt waits for the 35 s connect time-out
     await t.clock.advance(100);
     expect(t.ble.ops.connect).toBe(1);
@@ -108,6 +110,9 @@ describe('AutoConnectNotifier', () => {
     await t.clock.advance(3_000); // the gadget is still in the latest results: a new attempt, no scan needed
     expect(t.ble.ops.connect).toBe(2);
     expect(t.counts.scans).toBe(1);
+    // through its own attempts and their failures the search never looked stopped
+    expect(t.store.get(autoConnectProvider).isScanning).toBe(true);
+    expect(flags).not.toContain(false);
   });
 
   it('a connect from elsewhere holds the search off', async () => {
@@ -118,6 +123,8 @@ describe('AutoConnectNotifier', () => {
     await t.clock.advance(12_000);
     expect(t.counts.scans).toBe(scans);
     expect(t.ble.ops.connect).toBe(1);
+    // the screens show that connect, not the search
+    expect(t.store.get(autoConnectProvider).isScanning).toBe(false);
   });
 
   it('stays off after a user disconnect, and searches at once when the link drops by itself', async () => {

@@ -175,15 +175,31 @@ export class AutoConnectNotifier extends Notifier<AutoConnectState> {
     if (this.timer !== null || this.disposed) return;
     MolvexLogger.info('Starting auto-connect periodic search (3s interval)', { tag: 'BLE' });
     this.timer = this.deps.clock.setInterval(() => void this.periodicSearch(), autoConnectIntervalMs);
+    this.setSearching(true);
     if (immediate) void this.periodicSearch();
   }
 
+  /** Ends the search: the timer and the searching flag. */
   private stopTimer(): void {
+    this.pauseTimer();
+    this.setSearching(false);
+  }
+
+  /** Stops the ticks only; the search as the screens see it goes on (an attempt of its own is under way). */
+  private pauseTimer(): void {
     if (this.timer !== null) {
       this.deps.clock.clearInterval(this.timer);
       this.timer = null;
     }
-    if (this.state.isScanning) this.state = this.state.copyWith({ isScanning: false });
+  }
+
+  /**
+   * `isScanning` is one steady flag from the search's start to its end,
+   * through its own connect attempts and the scans between them, so that the
+   * screens do not flip with every tick.
+   */
+  private setSearching(searching: boolean): void {
+    if (this.state.isScanning !== searching) this.state = this.state.copyWith({ isScanning: searching });
   }
 
   private async periodicSearch(): Promise<void> {
@@ -193,13 +209,13 @@ export class AutoConnectNotifier extends Notifier<AutoConnectState> {
       return;
     }
     if (this.controller.isConnected || this.isConnecting) return;
+    this.setSearching(true);
     const target = (this.deps.latestScanResults() ?? []).find((d) => d.id === linkedDeviceId);
     if (target) {
       MolvexLogger.info('Auto-connect (Periodic): Target already in scan results, connecting...', { tag: 'BLE' });
       await this.attempt(target.id, target.name);
       return;
     }
-    this.state = this.state.copyWith({ isScanning: true });
     MolvexLogger.log(`Auto-connect (Periodic 3s): Scanning for ${linkedDeviceId}...`, MolvexLogLevel.debug, 'BLE');
     try {
       await this.controller.startScan();
@@ -223,8 +239,7 @@ export class AutoConnectNotifier extends Notifier<AutoConnectState> {
     if (this.isConnecting || this.controller.isConnected) return;
     this.isConnecting = true;
     this.attemptInFlight = true;
-    this.stopTimer();
-    if (this.state.isScanning) this.state = this.state.copyWith({ isScanning: false });
+    this.pauseTimer();
     try {
       MolvexLogger.info(`Auto-connect: Connecting to ${name} (${id})...`, { tag: 'BLE' });
       await this.controller.connect(id, name);
@@ -246,10 +261,11 @@ export class AutoConnectNotifier extends Notifier<AutoConnectState> {
         this.isConnecting = false;
         this.stopTimer();
         this.controller.stopScan().catch(() => {});
-        if (this.state.isScanning) this.state = this.state.copyWith({ isScanning: false });
         break;
       case DeviceConnectionState.connecting:
         this.isConnecting = true;
+        // Someone else's connect (the scan screen's): the search stands aside, and the screens show that connect.
+        if (!this.attemptInFlight) this.setSearching(false);
         break;
       case DeviceConnectionState.disconnected:
       case DeviceConnectionState.error:

@@ -20,12 +20,13 @@ import { useNavigate } from 'react-router';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/app_localizations_delegate';
 import { DeviceConnectionState } from '../../../shared/models/device_connection_state';
-import { DeviceStatus } from '../../../shared/models/device_status';
+import type { SearchFailure } from '../../../shared/models/gadget_search_state';
 import {
   autoConnectProvider,
   connectionStateProvider,
   deviceStatusProvider,
   firmwareUpdateProgressProvider,
+  gadgetSearchProvider,
 } from '../../../shared/providers/device_providers';
 import type { ScanRouteState } from '../../scan';
 
@@ -68,47 +69,74 @@ function useReconnectNeedsTap(): boolean {
   return needsTap;
 }
 
+/** What the connection card shows; the first that holds wins. */
+export type ConnectionCardCase = 'connected' | 'connecting' | 'unavailable' | 'searching' | 'disconnected';
+
+export function connectionCardCase(
+  state: DeviceConnectionState | undefined,
+  autoSearching: boolean,
+  failure: SearchFailure | null,
+): ConnectionCardCase {
+  if (state === DeviceConnectionState.connected) return 'connected';
+  // Auto-connect's own attempts belong to its steady search.
+  if (state === DeviceConnectionState.connecting && !autoSearching) return 'connecting';
+  // No invitation to a search that cannot work.
+  if (failure?.blocksSearch) return 'unavailable';
+  if (autoSearching) return 'searching';
+  return 'disconnected';
+}
+
 function ConnectionStatus() {
   const l = useAppLocalizations();
   const navigate = useNavigate();
   const store = useStore();
   const state = useAtomValue(connectionStateProvider);
-  const status = useAtomValue(deviceStatusProvider) ?? new DeviceStatus();
+  const battery = useAtomValue(deviceStatusProvider)?.batteryLevel ?? null;
   const auto = useAtomValue(autoConnectProvider);
+  const failure = useAtomValue(gadgetSearchProvider).failure;
   const needsTap = useReconnectNeedsTap();
-  const connected = state === DeviceConnectionState.connected;
-  const connecting = state === DeviceConnectionState.connecting;
+  const shown = connectionCardCase(state, auto.isScanning, failure);
+  const connected = shown === 'connected';
 
   let title: string;
   let line: ReactNode;
-  if (connected) {
-    title = auto.linkedDeviceName ?? 'Orbel';
-    line = (
-      <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
-        <BatteryStdIcon sx={{ fontSize: 14 }} />
-        <span data-testid="battery-level">{`${status.batteryLevel}%`}</span>
-        <BluetoothIcon sx={{ fontSize: 14, ml: 1 }} />
-        <span>{l.dashboardSignalExcellent}</span>
-      </Box>
-    );
-  } else if (connecting) {
-    title = l.dashboardConnecting;
-    line = l.dashboardSearchingForDevice;
-  } else if (auto.isScanning) {
-    title = l.dashboardAutoConnecting;
-    line = l.dashboardSearchingFor(auto.linkedDeviceName ?? '');
-  } else {
-    title = l.dashboardNotConnected;
-    line = l.dashboardTapToScan;
+  switch (shown) {
+    case 'connected':
+      title = auto.linkedDeviceName ?? 'Orbel';
+      line = (
+        <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
+          <BatteryStdIcon sx={{ fontSize: 14 }} />
+          {/* shown only once the gadget has reported it */}
+          <span data-testid="battery-level">{battery === null ? '—' : `${battery}%`}</span>
+          <BluetoothIcon sx={{ fontSize: 14, ml: 1 }} />
+          <span>{l.dashboardSignalExcellent}</span>
+        </Box>
+      );
+      break;
+    case 'connecting':
+      title = l.dashboardConnecting;
+      line = l.dashboardSearchingForDevice;
+      break;
+    case 'unavailable':
+      title = l.link.failureTitle(failure!.kind);
+      line = l.link.failureMessage(failure!.kind, failure!.detail);
+      break;
+    case 'searching':
+      title = l.dashboardAutoConnecting;
+      line = l.dashboardSearchingFor(auto.linkedDeviceName ?? '');
+      break;
+    default:
+      title = l.dashboardNotConnected;
+      line = l.dashboardTapToScan;
   }
 
-  const offerReconnect = needsTap && !connected && !connecting && auto.linkedDeviceId !== null;
+  const offerReconnect = needsTap && (shown === 'searching' || shown === 'disconnected') && auto.linkedDeviceId !== null;
   const reconnect = () => store.get(autoConnectProvider.notifier).reconnectWithTap();
 
   return (
     <Card
       data-testid="connection-card"
-      data-state={connected ? 'connected' : connecting ? 'connecting' : auto.isScanning ? 'searching' : 'disconnected'}
+      data-state={shown}
       sx={(t) => ({
         mb: 3,
         bgcolor: connected ? alpha(t.palette.primary.dark, 0.4) : 'background.paper',

@@ -1,70 +1,27 @@
-import '@fontsource/outfit/400.css';
-import '@fontsource/outfit/600.css';
-import '@fontsource/outfit/700.css';
-import BluetoothIcon from '@mui/icons-material/Bluetooth';
-import BluetoothSearchingIcon from '@mui/icons-material/BluetoothSearching';
-import LinkIcon from '@mui/icons-material/Link';
-import LinkOffIcon from '@mui/icons-material/LinkOff';
-import RadarIcon from '@mui/icons-material/Radar';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import UsbIcon from '@mui/icons-material/Usb';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import {
-  alpha,
-  AppBar,
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  Fade,
-  IconButton,
-  LinearProgress,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import { keyframes } from '@mui/material/styles';
+import { AppBar, Box, Button, CircularProgress, Fade, IconButton, LinearProgress, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAppLocalizations } from '../../../l10n/app_localizations_delegate';
 import { DeviceConnectionState } from '../../../shared/models/device_connection_state';
+import type { SearchFailure } from '../../../shared/models/gadget_search_state';
 import type { ScannedDevice } from '../../../shared/models/scanned_device';
-import { autoConnectProvider } from '../../../shared/providers/device_providers';
 import {
+  autoConnectProvider,
   connectionStateProvider,
   deviceControllerProvider,
+  gadgetSearchProvider,
   scannedDevicesProvider,
 } from '../../../shared/providers/device_providers';
 import { platformProvider } from '../../../shared/providers/platform_provider';
 import { errorText, MolvexLogger } from '../../../shared/utils/molvex_logger';
 import { useBackOrDashboard } from '../../../shared/widgets/use_back_or_dashboard';
-
-const outfit = '"Outfit", "Inter", sans-serif';
-
-/** The sine ease-in-out curve of the radar rings. */
-const easeInOutSine = 'cubic-bezier(0.37, 0, 0.63, 1)';
-
-const pulse = keyframes`
-  from { transform: scale(1); opacity: 1; }
-  to { transform: scale(1.2); opacity: 0; }
-`;
-const shimmer = keyframes`
-  0%, 100% { box-shadow: 0 0 12px rgba(0, 229, 255, 0.35); }
-  50% { box-shadow: 0 0 28px rgba(0, 229, 255, 0.8); }
-`;
-const fadeSlideUp = keyframes`
-  from { opacity: 0; transform: translateY(10%); }
-  to { opacity: 1; transform: none; }
-`;
-const fadeSlideIn = keyframes`
-  from { opacity: 0; transform: translateX(10%); }
-  to { opacity: 1; transform: none; }
-`;
-const scaleIn = keyframes`
-  from { transform: scale(0.95); }
-  to { transform: scale(1); }
-`;
+import { useMounted } from '../../../shared/widgets/use_mounted';
+import { Orb, outfit, Radar } from '../widgets/scan_decoration';
+import { DeviceItem, LinkedDeviceItem } from '../widgets/scan_device_cards';
 
 /**
  * The history entry of a scan screen that opened the USB flasher on top. A
@@ -78,164 +35,63 @@ export interface ScanRouteState {
   fromDashboard?: boolean;
 }
 
-function Orb({ color, sx }: { color: string; sx: object }) {
+/** A connect asked for on this screen: under way, or how it failed. */
+interface ConnectRequest {
+  pending: boolean;
+  error: string | null;
+}
+
+function ErrorLine({ text }: { text: string }) {
   return (
-    <Box
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        width: 320,
-        height: 320,
-        borderRadius: '50%',
-        background: `radial-gradient(circle, ${alpha(color, 0.18)} 0%, transparent 70%)`,
-        filter: 'blur(20px)',
-        pointerEvents: 'none',
-        ...sx,
-      }}
-    />
+    <Typography data-testid="scan-error" role="alert" sx={{ color: 'error.main', textAlign: 'center', py: 2, overflowWrap: 'anywhere' }}>
+      {text}
+    </Typography>
   );
 }
 
-function Radar({ connecting }: { connecting: boolean }) {
-  return (
-    <Box aria-hidden sx={{ position: 'relative', width: 220, height: 220, mx: 'auto', my: 2, display: 'grid', placeItems: 'center' }}>
-      {[0, 1, 2].map((k) => (
-        <Box
-          key={k}
-          sx={(t) => ({
-            position: 'absolute',
-            width: 100 + 60 * k,
-            height: 100 + 60 * k,
-            borderRadius: '50%',
-            border: `1px solid ${alpha(t.palette.primary.main, (3 - k) * 0.1)}`,
-            animation: `${pulse} ${2 + k}s ${easeInOutSine} infinite`,
-          })}
-        />
-      ))}
-      <Box sx={(t) => ({ position: 'absolute', width: 90, height: 90, borderRadius: '50%', bgcolor: alpha(t.palette.primary.main, 0.15), filter: 'blur(8px)' })} />
-      <Box
-        data-testid="radar-centre"
-        data-icon={connecting ? 'bluetooth-searching' : 'radar'}
-        sx={(t) => ({
-          position: 'relative',
-          width: 80,
-          height: 80,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: alpha(t.palette.primary.main, 0.35),
-          animation: `${shimmer} 2s ease-in-out infinite`,
-        })}
-      >
-        {connecting ? <BluetoothSearchingIcon sx={{ fontSize: 40, color: '#fff' }} /> : <RadarIcon sx={{ fontSize: 40, color: '#fff' }} />}
-      </Box>
-    </Box>
-  );
-}
-
-function LinkedDeviceItem({ name, connecting, onUnlink }: { name: string; connecting: boolean; onUnlink: () => void }) {
-  const l = useAppLocalizations();
-  return (
-    <Card
-      data-testid="linked-device-card"
-      sx={(t) => ({
-        p: 2,
-        mb: 2,
-        bgcolor: alpha(t.palette.primary.main, 0.08),
-        border: `1px solid ${alpha(t.palette.primary.main, 0.3)}`,
-        backdropFilter: 'blur(10px)',
-        animation: `${fadeSlideUp} 400ms ease-out`,
-      })}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <LinkIcon sx={{ fontSize: 18, color: 'primary.main' }} />
-        <Typography sx={{ fontFamily: outfit, fontSize: 12, fontWeight: 700, letterSpacing: 1.5, color: 'primary.main', flex: 1 }}>
-          {l.scanLinkedDevice}
-        </Typography>
-        <Tooltip title={l.scanUnlinkTooltip}>
-          <span>
-            <IconButton size="small" aria-label={l.scanUnlinkTooltip} disabled={connecting} onClick={onUnlink}>
-              <LinkOffIcon fontSize="small" />
-            </IconButton>
-          </span>
-        </Tooltip>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontFamily: outfit, fontSize: 22, fontWeight: 600 }} noWrap>
-            {name}
-          </Typography>
-          <Typography sx={{ fontFamily: outfit, fontSize: 13, opacity: 0.6 }}>{l.scanDeviceOffline}</Typography>
-        </Box>
-        <CircularProgress size={18} thickness={5} />
-      </Box>
-    </Card>
-  );
-}
-
-function DeviceItem({ device, connecting, onConnect }: { device: ScannedDevice; connecting: boolean; onConnect: () => void }) {
-  const l = useAppLocalizations();
-  return (
-    <Card
-      data-testid="found-device-card"
-      data-device-id={device.id}
-      sx={{
-        p: 1.5,
-        mb: 1.5,
-        bgcolor: 'rgba(255, 255, 255, 0.05)',
-        border: '1px solid rgba(255, 255, 255, 0.08)',
-        backdropFilter: 'blur(10px)',
-        animation: `${fadeSlideIn} 400ms ease-out`,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, animation: `${scaleIn} 200ms ease-out` }}>
-        <Box sx={(t) => ({ width: 44, height: 44, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: alpha(t.palette.primary.main, 0.15), flexShrink: 0 })}>
-          <BluetoothIcon sx={{ color: 'primary.main' }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontFamily: outfit, fontWeight: 600 }} noWrap>
-            {device.name}
-          </Typography>
-          <Typography sx={{ fontFamily: outfit, fontSize: 12, opacity: 0.6 }}>{`RSSI: ${device.rssi} dBm`}</Typography>
-        </Box>
-        <Button variant="contained" size="small" disabled={connecting} onClick={onConnect} sx={{ fontFamily: outfit }}>
-          {l.scanConnect}
-        </Button>
-      </Box>
-    </Card>
-  );
-}
-
-function DeviceList({ connecting }: { connecting: boolean }) {
+function DeviceList({
+  connecting,
+  failure,
+  connectError,
+  onConnect,
+}: {
+  connecting: boolean;
+  failure: SearchFailure | null;
+  connectError: string | null;
+  onConnect: (d: ScannedDevice) => void;
+}) {
   const l = useAppLocalizations();
   const store = useStore();
   const devices = useAtomValue(scannedDevicesProvider);
+  const searching = useAtomValue(gadgetSearchProvider).searching;
+  const connected = useAtomValue(connectionStateProvider) === DeviceConnectionState.connected;
   const { linkedDeviceId, linkedDeviceName } = useAtomValue(autoConnectProvider);
+  // The linked gadget is the one of the present link: the controller links every gadget it connects.
+  const connectedId = connected ? linkedDeviceId : null;
+
+  const errors = [
+    failure && l.link.errorLine(l.link.failureMessage(failure.kind, failure.detail)),
+    connectError !== null && l.link.errorLine(l.link.connectFailed(connectError)),
+  ].filter((t): t is string => typeof t === 'string');
+  const errorLines = errors.map((t) => <ErrorLine key={t} text={t} />);
 
   if (devices === undefined) {
+    if (errorLines.length > 0) return <>{errorLines}</>;
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
-        <CircularProgress data-testid="scan-list-loading" />
+        <CircularProgress data-testid="scan-list-loading" aria-label={l.link.progressLabel} />
       </Box>
     );
   }
   if (devices.length === 0 && linkedDeviceId === null) {
+    if (errorLines.length > 0) return <>{errorLines}</>;
     return (
-      <Typography data-testid="scan-scanning" sx={{ fontFamily: outfit, textAlign: 'center', py: 4, opacity: 0.7 }}>
-        {l.scanScanning}
+      <Typography data-testid={searching ? 'scan-scanning' : 'scan-idle'} sx={{ fontFamily: outfit, textAlign: 'center', py: 4, opacity: 0.8 }}>
+        {searching ? l.scanScanning : l.link.scanIdle}
       </Typography>
     );
   }
 
-  const connect = (d: ScannedDevice) => {
-    MolvexLogger.info(`ScanScreen: Connection requested for ${d.name} (${d.id})`, { tag: 'NAV' });
-    store
-      .get(deviceControllerProvider)
-      .connect(d.id, d.name)
-      .catch(() => {
-        // the repository logs it and the connection state shows it
-      });
-  };
   const unlink = () => {
     void store
       .get(autoConnectProvider.notifier)
@@ -246,16 +102,22 @@ function DeviceList({ connecting }: { connecting: boolean }) {
 
   return (
     <Box data-testid="scan-list" sx={{ overflowY: 'auto', overscrollBehavior: 'auto' }}>
+      {errorLines}
       {linkedOffline && (
         <>
-          <LinkedDeviceItem name={linkedDeviceName ?? 'Unknown Device'} connecting={connecting} onUnlink={unlink} />
-          <Typography sx={{ fontFamily: outfit, fontSize: 13, fontWeight: 600, opacity: 0.6, mb: 1, ml: 0.5 }}>
+          <LinkedDeviceItem
+            name={linkedDeviceName ?? 'Unknown Device'}
+            connected={connected}
+            connecting={connecting}
+            onUnlink={unlink}
+          />
+          <Typography component="h2" sx={{ fontFamily: outfit, fontSize: 13, fontWeight: 600, opacity: 0.7, mb: 1, ml: 0.5 }}>
             {l.scanOtherDevices}
           </Typography>
         </>
       )}
       {devices.map((d) => (
-        <DeviceItem key={d.id} device={d} connecting={connecting} onConnect={() => connect(d)} />
+        <DeviceItem key={d.id} device={d} connected={d.id === connectedId} connecting={connecting} onConnect={() => onConnect(d)} />
       ))}
     </Box>
   );
@@ -264,17 +126,23 @@ function DeviceList({ connecting }: { connecting: boolean }) {
 /**
  * Looks for gadgets while shown (on the web the browser's chooser, which
  * needs a tap: the search button), lists them, and leaves for the dashboard
- * as soon as a connection comes up.
+ * as soon as a connection comes up. With a gadget connected it only lists the
+ * gadgets already known, that one marked as connected.
  */
 export function ScanScreen() {
   const l = useAppLocalizations();
   const store = useStore();
   const navigate = useNavigate();
   const goBack = useBackOrDashboard();
+  const mounted = useMounted();
   const { clock } = useAtomValue(platformProvider);
   const location = useLocation();
   const state = useAtomValue(connectionStateProvider);
-  const connecting = state === DeviceConnectionState.connecting;
+  const autoSearching = useAtomValue(autoConnectProvider).isScanning;
+  const failure = useAtomValue(gadgetSearchProvider).failure;
+  const [request, setRequest] = useState<ConnectRequest>({ pending: false, error: null });
+  // Auto-connect's own attempts in the background are its steady search, not a connect of this screen.
+  const connecting = state === DeviceConnectionState.connecting && (request.pending || !autoSearching);
   const fromDashboard = (location.state as ScanRouteState | null)?.fromDashboard === true;
 
   const entryKey = location.key;
@@ -290,7 +158,8 @@ export function ScanScreen() {
     const start = backFromFlasher
       ? null
       : clock.setTimeout(() => {
-          controller.startScan({ interactive: true }).catch((e: unknown) => {
+          // With a gadget connected the known gadgets are listed and no chooser opens.
+          controller.startScan({ interactive: !controller.isConnected }).catch((e: unknown) => {
             MolvexLogger.info(`ScanScreen: scan could not start: ${errorText(e)}`, { tag: 'NAV' });
           });
         }, 0);
@@ -318,10 +187,28 @@ export function ScanScreen() {
   }, [store, navigate, fromDashboard]);
 
   const search = () => {
+    setRequest((r) => ({ ...r, error: null }));
     store
       .get(deviceControllerProvider)
       .startScan({ interactive: true })
       .catch((e: unknown) => MolvexLogger.info(`ScanScreen: scan could not start: ${errorText(e)}`, { tag: 'NAV' }));
+  };
+
+  const connect = (d: ScannedDevice) => {
+    MolvexLogger.info(`ScanScreen: Connection requested for ${d.name} (${d.id})`, { tag: 'NAV' });
+    setRequest({ pending: true, error: null });
+    store
+      .get(deviceControllerProvider)
+      .connect(d.id, d.name)
+      .then(
+        () => {
+          if (mounted()) setRequest({ pending: false, error: null });
+        },
+        (e: unknown) => {
+          // The repository logs the failure; the screen says it.
+          if (mounted()) setRequest({ pending: false, error: errorText(e) });
+        },
+      );
   };
 
   return (
@@ -336,10 +223,7 @@ export function ScanScreen() {
     >
       <Orb color="#00E5FF" sx={{ top: -120, right: -120 }} />
       <Orb color="#D500F9" sx={{ bottom: -140, left: -140 }} />
-      <AppBar
-        position="fixed"
-        sx={{ bgcolor: 'rgba(10, 17, 40, 0.55)', backdropFilter: 'blur(12px)', boxShadow: 'none' }}
-      >
+      <AppBar position="fixed" sx={{ bgcolor: 'rgba(10, 17, 40, 0.55)', backdropFilter: 'blur(12px)', boxShadow: 'none' }}>
         <Toolbar>
           <IconButton edge="start" aria-label={l.back} onClick={goBack}>
             <ArrowBackIcon />
@@ -367,18 +251,16 @@ export function ScanScreen() {
           variant="outlined"
           startIcon={<SearchIcon />}
           onClick={search}
-          disabled={connecting}
+          disabled={connecting || failure?.isPermanent === true}
           sx={{ alignSelf: 'center', mb: 2, fontFamily: outfit }}
         >
           {l.scanSearchDevices}
         </Button>
-        <DeviceList connecting={connecting} />
+        <DeviceList connecting={connecting} failure={failure} connectError={request.error} onConnect={connect} />
         <Fade in={connecting} unmountOnExit>
           <Box data-testid="scan-connecting" sx={{ mt: 2 }}>
-            <LinearProgress sx={{ height: 2 }} />
-            <Typography sx={{ fontFamily: outfit, fontSize: 13, textAlign: 'center', mt: 1, opacity: 0.8 }}>
-              {l.scanEstablishing}
-            </Typography>
+            <LinearProgress sx={{ height: 2 }} aria-label={l.scanEstablishing} />
+            <Typography sx={{ fontFamily: outfit, fontSize: 13, textAlign: 'center', mt: 1, opacity: 0.8 }}>{l.scanEstablishing}</Typography>
           </Box>
         </Fade>
       </Box>

@@ -54,8 +54,10 @@ export function SplashScreen() {
       >
         ORBEL
       </Typography>
-      <CircularProgress color="primary" />
-      <Typography variant="body2">{l.splashInitializing}</Typography>
+      <CircularProgress color="primary" aria-labelledby="splash-initializing" />
+      <Typography id="splash-initializing" variant="body2">
+        {l.splashInitializing}
+      </Typography>
     </Box>
   );
 }
