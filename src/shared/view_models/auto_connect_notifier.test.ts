@@ -167,6 +167,29 @@ describe('AutoConnectNotifier', () => {
     expect(t.repo.currentState).toBe(DeviceConnectionState.connected);
   });
 
+  it('searches for a gadget first connected from the scan screen that drops before it is linked', async () => {
+    const t = await start();
+    const setString = t.platform.prefs.setString.bind(t.platform.prefs);
+    let armed = true;
+    t.platform.prefs.setString = async (key, value) => {
+      if (armed && key === linkedDeviceIdKey) {
+        armed = false;
+        t.ble.unreachable.add(ID);
+        t.gadget.dropLink(); // gone before the app knows it as the linked gadget
+      }
+      return setString(key, value);
+    };
+    const connected = t.controller.connect(ID, 'Orbel-01');
+    await t.clock.advance(100);
+    await connected;
+    expect(t.repo.currentState).not.toBe(DeviceConnectionState.connected);
+    expect(t.notifier.isSearching).toBe(true);
+    expect(t.store.get(autoConnectProvider).isScanning).toBe(true);
+    t.ble.unreachable.delete(ID);
+    await t.clock.advance(20_000);
+    expect(t.repo.currentState).toBe(DeviceConnectionState.connected);
+  });
+
   it('unlinkDevice while searching stops the timer and removes both keys', async () => {
     const t = await start({ linked: true, inReach: false });
     expect(t.notifier.isSearching).toBe(true);

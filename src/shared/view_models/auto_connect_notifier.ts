@@ -74,6 +74,9 @@ export class AutoConnectNotifier extends Notifier<AutoConnectState> {
     await this.deps.prefs.setString(linkedDeviceNameKey, name);
     this.state = this.state.copyWith({ linkedDeviceId: id, linkedDeviceName: name, isAutoConnectEnabled: true });
     MolvexLogger.info(`Device linked: ${name} (${id})`, { tag: 'BLE' });
+    // Normally the gadget is connected now and nothing starts; one that dropped
+    // before it was linked went unsearched, as nothing was linked then.
+    if (!this.disposed) this.considerSearch();
   }
 
   async unlinkDevice(): Promise<void> {
