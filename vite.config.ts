@@ -1,6 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -39,10 +40,13 @@ function honestNotFound(): Plugin {
   };
 }
 
-export default defineConfig({
+// `--mode https` (npm run start:https) serves over HTTPS with a locally made,
+// untrusted certificate, so that a phone on the same network gets a secure context.
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     honestNotFound(),
+    ...(mode === 'https' ? [basicSsl({ name: 'orbel-local' })] : []),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
@@ -76,4 +80,4 @@ export default defineConfig({
     }),
   ],
   build: { target: 'es2022', sourcemap: false },
-});
+}));
