@@ -25,14 +25,7 @@ import { sharedPreferencesProvider } from './shared_preferences_provider';
 import { systemFileUpdateServiceProvider } from './system_file_update_service_provider';
 
 // The repository and its streams, for the screens that read them beside the controller.
-export {
-  connectionStateProvider,
-  deviceRepositoryProvider,
-  deviceStatusProvider,
-  firmwareUpdateProgressProvider,
-  gadgetSearchProvider,
-  scannedDevicesProvider,
-};
+export { connectionStateProvider, deviceRepositoryProvider, deviceStatusProvider, firmwareUpdateProgressProvider, gadgetSearchProvider, scannedDevicesProvider };
 
 /**
  * The screens' facade over the repository. Building it also subscribes the

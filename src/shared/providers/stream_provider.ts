@@ -9,22 +9,7 @@ import { provider, type ProviderRef } from './provider_ref';
  * a provider it watches changes (the value then starts over as undefined).
  */
 export function streamProvider<T>(create: (ref: ProviderRef) => Stream<T>, debugLabel?: string): Atom<T | undefined> {
-  const latest = atom<{ owner: object; value: T } | null>(null);
-  const subscription = provider((ref) => {
-    const owner = {};
-    const sub = create(ref).listen((value) => {
-      if (ref.mounted) ref.set(latest, { owner, value });
-    });
-    ref.onDispose(() => sub.cancel());
-    return owner;
-  }, debugLabel && `${debugLabel}.subscription`);
-  const value = atom((get) => {
-    const owner = get(subscription);
-    const l = get(latest);
-    return l && l.owner === owner ? l.value : undefined;
-  });
-  if (debugLabel) value.debugLabel = debugLabel;
-  return value;
+  return currentValueProvider<T | undefined>((ref) => ({ current: () => undefined, changes: create(ref) }), debugLabel);
 }
 
 /**

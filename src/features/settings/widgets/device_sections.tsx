@@ -120,14 +120,18 @@ export function DeviceInfoSection(props: {
           <ListItem data-testid="battery-row" sx={{ display: 'block' }}>
             <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
               <Typography>{t.batteryLevel}</Typography>
-              <Typography>{`${status.batteryLevel}%`}</Typography>
+              {/* a level only once the gadget has reported one */}
+              <Typography>{status.batteryLevel === null ? '—' : `${status.batteryLevel}%`}</Typography>
             </Box>
-            <LinearProgress
-              variant="determinate"
-              value={Math.min(100, Math.max(0, status.batteryLevel))}
-              data-level={status.batteryLevel <= 20 ? 'low' : 'ok'}
-              sx={{ mt: 1, height: 8, borderRadius: 4, bgcolor: '#E0E0E0', '& .MuiLinearProgress-bar': { bgcolor: status.batteryLevel <= 20 ? '#F44336' : '#4CAF50' } }}
-            />
+            {status.batteryLevel !== null && (
+              <LinearProgress
+                variant="determinate"
+                value={Math.min(100, Math.max(0, status.batteryLevel))}
+                data-level={status.batteryLevel <= 20 ? 'low' : 'ok'}
+                aria-label={t.batteryLevel}
+                sx={{ mt: 1, height: 8, borderRadius: 4, bgcolor: '#E0E0E0', '& .MuiLinearProgress-bar': { bgcolor: status.batteryLevel <= 20 ? '#F44336' : '#4CAF50' } }}
+              />
+            )}
           </ListItem>
           <CheckRow title={t.firmware} subtitle={`v${status.firmwareVersion}`} onCheck={props.onCheckFirmware} />
           <CheckRow title={t.systemFiles} subtitle={`v${status.firmwareVersion}`} onCheck={props.onCheckSystemFiles} />
