@@ -86,7 +86,8 @@ test('a refused connect says why and gives the Connect button back', async ({ pa
   await page.goto('/dashboard');
   await card(page).click();
   const found = page.getByTestId('found-device-card').filter({ hasText: 'Orbel-01' });
-  if (!(await found.isVisible())) await page.getByRole('button', { name: 'デバイスを検索' }).click();
+  // the tap on the card opened the chooser; its pick is listed
+  await expect(found).toBeVisible();
   await found.getByRole('button', { name: '接続' }).click();
   await expect(page.getByTestId('scan-error')).toHaveText('エラー: 接続できませんでした: NetworkError: Connection attempt failed.');
   await expect(found.getByRole('button', { name: '接続' })).toBeEnabled();
