@@ -45,6 +45,8 @@ export abstract class AppLocalizations {
   abstract readonly scanEstablishing: string;
   /** The button that opens the browser's device chooser. */
   abstract readonly scanSearchDevices: string;
+  /** The search and link as the entry screens tell them, and the not-found and start-up pages. */
+  abstract readonly link: LinkTexts;
 
   // --- Dashboard ---
   abstract readonly dashboardNotConnected: string;
@@ -100,8 +102,6 @@ export abstract class AppLocalizations {
   abstract readonly theme: ThemeTexts;
   // --- Widget creator ---
   abstract readonly widgets: WidgetCreatorTexts;
-  // --- Gadget search and link, not-found and start-up pages ---
-  abstract readonly link: LinkTexts;
 
   // --- Community ---
   abstract readonly community: CommunityTexts;

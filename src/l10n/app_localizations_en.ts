@@ -37,6 +37,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly scanConnect = 'Connect';
   readonly scanEstablishing = 'Establishing secure connection...';
   readonly scanSearchDevices = 'Search for devices';
+  /** The search and link as the entry screens tell them, and the not-found and start-up pages. */
+  readonly link = linkTextsEn;
 
   // --- Dashboard ---
   readonly dashboardNotConnected = 'Not Connected';
@@ -172,6 +174,4 @@ export class AppLocalizationsEn extends AppLocalizations {
   // --- Settings screen ---
   readonly settings = new SettingsTextsEn();
   readonly luaEditor = luaEditorLocalizationsEn;
-  // --- Gadget search and link, not-found and start-up pages ---
-  readonly link = linkTextsEn;
 }

@@ -37,6 +37,8 @@ export class AppLocalizationsJa extends AppLocalizations {
   readonly scanConnect = '接続';
   readonly scanEstablishing = '安全な接続を確立中...';
   readonly scanSearchDevices = 'デバイスを検索';
+  /** The search and link as the entry screens tell them, and the not-found and start-up pages. */
+  readonly link = linkTextsJa;
 
   // --- Dashboard ---
   readonly dashboardNotConnected = '未接続';
@@ -172,6 +174,4 @@ export class AppLocalizationsJa extends AppLocalizations {
   // --- Settings screen ---
   readonly settings = new SettingsTextsJa();
   readonly luaEditor = luaEditorLocalizationsJa;
-  // --- Gadget search and link, not-found and start-up pages ---
-  readonly link = linkTextsJa;
 }
