@@ -10,7 +10,7 @@ export default {
     type: 'problem',
     docs: { description: 'Features import each other only through their index.ts' },
     messages: {
-      entry: "A feature imports another feature only through its index.ts: '{{spec}}' reaches inside features/{{target}}/.",
+      entry: "A feature imports another feature only through its index.ts: '{{specifier}}' reaches inside features/{{target}}/.",
     },
     schema: [],
   },
@@ -20,15 +20,15 @@ export default {
     if (!m) return {};
     const own = m[1];
     const featuresRoot = file.slice(0, m.index + m[0].length - own.length - 1);
-    const check = (node, spec) => {
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const rel = path.relative(featuresRoot, path.resolve(path.dirname(file), spec));
+    const check = (node, specifier) => {
+      if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+      const rel = path.relative(featuresRoot, path.resolve(path.dirname(file), specifier));
       if (rel === '' || rel.startsWith('..') || path.isAbsolute(rel)) return;
       const [feature, ...rest] = rel.split(path.sep);
       if (feature === own) return;
       const inner = rest.join('/');
       if (inner === '' || /^index(\.tsx?)?$/.test(inner)) return;
-      context.report({ node, messageId: 'entry', data: { spec, target: feature } });
+      context.report({ node, messageId: 'entry', data: { specifier, target: feature } });
     };
     return {
       ImportDeclaration: (n) => check(n, n.source.value),
