@@ -19,7 +19,7 @@ export interface FlowContext {
   /** A message, only while the screen is shown. */
   show: (text: string, color?: string) => void;
   hide: () => void;
-  ask: (spec: AskSpec) => Promise<string | null>;
+  ask: (question: AskSpec) => Promise<string | null>;
   mounted: () => boolean;
 }
 

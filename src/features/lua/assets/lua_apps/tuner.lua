@@ -59,13 +59,13 @@ end
 
 local function listen()
   if not listening then return end
-  local spec = sys.audio_get_spectrum(BANDS)
+  local bins = sys.audio_get_spectrum(BANDS)
   local peak, peak_v = 2, -1
   for i = 2, BANDS - 1 do
-    if spec[i] > peak_v then peak, peak_v = i, spec[i] end
+    if bins[i] > peak_v then peak, peak_v = i, bins[i] end
   end
   for i = 1, 16 do
-    local v = spec[i + 1] or 0
+    local v = bins[i + 1] or 0
     local h = math.max(1, math.min(26, math.floor(v * 260)))
     lv.set_size(cols[i], 5, h)
     lv.set_pos(cols[i], 80 + (i - 1) * 5, 180 - h)
@@ -76,7 +76,7 @@ local function listen()
     return
   end
   -- refine the peak between its neighbours (parabolic fit); band i starts at (i - 1) * BIN_HZ
-  local a, b, c = spec[peak - 1], spec[peak], spec[peak + 1]
+  local a, b, c = bins[peak - 1], bins[peak], bins[peak + 1]
   local denom = a - 2 * b + c
   local shift = (denom ~= 0) and (0.5 * (a - c) / denom) or 0
   local hz = (peak - 1 + shift) * BIN_HZ
