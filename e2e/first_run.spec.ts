@@ -95,6 +95,41 @@ test('a refused connect says why and gives the Connect button back', async ({ pa
   expect(new URL(page.url()).pathname).toBe('/scan');
 });
 
+test('a reconnect from the dashboard that the gadget refuses is said on the card until a retry, which links', async ({ page }) => {
+  await installGadget(page);
+  await page.goto('/dashboard');
+  await pickGadget(page);
+  // After a reload this browser cannot list the gadget it allowed, so only a tap reaches it; and now the gadget refuses.
+  await page.evaluate(() => sessionStorage.setItem('__gadgetConfig', JSON.stringify({ withoutGetDevices: true, refuseConnect: true })));
+  await page.reload();
+  const reconnect = card(page).getByRole('button', { name: '再接続' });
+  await expect(card(page)).toHaveAttribute('data-state', 'searching');
+
+  await reconnect.click();
+  await expect(card(page)).toHaveAttribute('data-state', 'failed');
+  await expect(card(page).getByTestId('connection-title')).toHaveText('未接続');
+  await expect(card(page).getByTestId('connection-line')).toHaveText('エラー: 接続できませんでした: NetworkError: Connection attempt failed.');
+  await expect(reconnect).toBeEnabled();
+
+  // The search goes on in the background, its attempts refused too; the card keeps saying what the tap met.
+  await recordTexts(card(page));
+  await page.waitForEvent('console', { predicate: (m) => m.text().includes('Auto-connect attempt failed') });
+  await page.waitForTimeout(100);
+  const seen = await recorded(page);
+  expect(seen).toHaveLength(1);
+  expect(seen[0]).toContain('エラー: 接続できませんでした: NetworkError: Connection attempt failed.');
+
+  // Right after a background attempt: the next is 3 s away, so the link below is the retry's.
+  await page.evaluate(() => {
+    (window as GadgetWindow & { __gadget: { refuseConnect: boolean } }).__gadget.refuseConnect = false;
+  });
+  const chooserRequests = await requests(page);
+  await reconnect.click();
+  await expect(card(page)).toHaveAttribute('data-state', 'connected');
+  expect(await requests(page)).toBe(chooserRequests + 1);
+  await expect(card(page).getByTestId('connection-title')).toHaveText('Orbel-01');
+});
+
 test('a linked gadget out of reach: one steady searching state on both screens for 10 s, then connected when it is back', async ({ page }) => {
   test.setTimeout(90_000);
   await installGadget(page, { unreachableConnectMs: 300 });

@@ -37,6 +37,8 @@ export interface FakeWebBluetoothConfig extends GadgetOptions {
   available?: boolean;
   /** Devices the user allowed before (getDevices lists them). */
   permitted?: boolean;
+  /** No getDevices() (Chrome without its newer permissions backend): allowed devices cannot be listed after a reload. */
+  withoutGetDevices?: boolean;
   /** Milliseconds each GATT operation takes. */
   opLatencyMs?: number;
   /** Other devices in the chooser. */
@@ -363,6 +365,7 @@ export class FakeWebBluetooth extends EventTarget {
 /** Builds the fake; `permitted` devices get the app's services allowed. */
 export function createFakeWebBluetooth(cfg: FakeWebBluetoothConfig = {}): FakeWebBluetooth {
   const bt = new FakeWebBluetooth(cfg);
+  if (cfg.withoutGetDevices) Object.defineProperty(bt, 'getDevices', { value: undefined });
   if (bt.permitted) {
     for (const s of ['78563412-7856-3412-7856-341278563412', '180f', '180a']) bt.device.allowed.add(FULL(s));
   }

@@ -68,6 +68,8 @@ export class SimulatedBlePort implements BlePort {
   others: OtherDevice[] = [];
   /** Gadgets that never answer a connect. */
   readonly unreachable = new Set<string>();
+  /** Gadgets in reach that refuse a connect at once. */
+  readonly refusing = new Set<string>();
   /** When set, service discovery fails with this error. */
   discoveryError: Error | null = null;
   /** When set, service discovery takes this long. */
@@ -200,6 +202,7 @@ export class SimulatedBlePort implements BlePort {
       throw new Error(`Timed out after ${opts.timeoutMs} ms connecting to ${deviceId}`);
     }
     await this.clock.delay(this.link.requestLatencyMs);
+    if (this.refusing.has(g.id)) throw new Error('Connection attempt failed.');
     this.conns.set(g.id, { gadget: g, mtu: 23, connected: true });
     this.emitConn(g.id, 'connected');
   }

@@ -252,6 +252,32 @@ describe('AutoConnectNotifier tap-to-reconnect', () => {
     expect(t.ble.ops.connect).toBe(0);
   });
 
+  it('a connect the gadget refuses is kept for the screen, not swallowed by the background search, until a tap that links', async () => {
+    const t = await start({ linked: true, inReach: false }); // the background search runs all along
+    await t.clock.advance(1_000);
+    t.ble.unreachable.delete(ID);
+    t.ble.refusing.add(ID);
+    await t.controller.stopScan(); // the tap's search is a new one, which sees the gadget
+    await t.notifier.reconnectWithTap();
+    await t.clock.advance(500);
+    expect(t.ble.ops.connect).toBe(1);
+    expect(t.store.get(autoConnectProvider).reconnectError).toBe('Error: Connection attempt failed.');
+    expect(t.lines.some((l) => l.includes('[WARNING][BLE] Auto-connect: reconnect failed: Error: Connection attempt failed.'))).toBe(true);
+
+    // The background search tries again by itself; the failure the user saw stays said.
+    await t.clock.advance(3_000);
+    expect(t.ble.ops.connect).toBeGreaterThan(1);
+    expect(t.store.get(autoConnectProvider).reconnectError).toBe('Error: Connection attempt failed.');
+
+    t.ble.refusing.delete(ID);
+    const retry = t.notifier.reconnectWithTap();
+    expect(t.store.get(autoConnectProvider).reconnectError).toBeNull(); // cleared as the user tries again
+    await retry;
+    await t.clock.advance(1_000);
+    expect(t.repo.currentState).toBe(DeviceConnectionState.connected);
+    expect(t.store.get(autoConnectProvider).reconnectError).toBeNull();
+  });
+
   it.each([
     ['cannot list allowed devices', () => Promise.reject(new BleNotSupportedError('Listing permitted devices (getDevices)')), true],
     ['lists them', () => Promise.resolve([]), false],

@@ -47,6 +47,10 @@ export class AutoConnectNotifier extends Notifier<AutoConnectState> {
   private attemptInFlight = false;
   /** A connect attempt (this notifier's or anyone's) is under way. */
   isConnecting = false;
+  /** A tap-to-reconnect's search runs: the background search stands aside, so that the tap's own connect tells its outcome. */
+  private tapSearches = 0;
+  /** The tap found the gadget while this notifier's own attempt ran: that attempt's failure is the tap's. */
+  private tapAwaitsAttempt = false;
 
   constructor(private readonly deps: AutoConnectDeps) {
     super(
@@ -116,37 +120,71 @@ export class AutoConnectNotifier extends Notifier<AutoConnectState> {
    * The tap-to-reconnect: opens the search the user asked for and connects to
    * the linked gadget, or else to the one gadget the user picked in the
    * chooser (the browser may give it a new id), when it is found within
-   * 15 seconds. Failures are logged; nothing is thrown.
+   * 15 seconds of the search's start (on the web: of the chooser's close).
+   * Nothing is thrown: a failed connect is kept as `reconnectError` for the
+   * screen, until the next tap or a link; a search that could not run is told
+   * by the repository's search state.
    */
   async reconnectWithTap(): Promise<void> {
     const linkedId = this.state.linkedDeviceId;
+    this.setReconnectError(null);
     let done = false;
     let stopListening = () => {};
     let limit: unknown = null;
+    let standingAside = true;
+    this.tapSearches++;
+    const standBack = () => {
+      if (standingAside) this.tapSearches--;
+      standingAside = false;
+    };
     const finish = () => {
+      if (done) return;
       done = true;
       stopListening();
       if (limit !== null) this.deps.clock.clearTimeout(limit);
+    };
+    const giveUp = () => {
+      finish();
+      standBack();
     };
     const consider = (list: ScannedDevice[]) => {
       const found = list.find((d) => d.id === linkedId) ?? (list.length === 1 ? list[0] : undefined);
       if (done || !found) return;
       finish();
-      if (this.controller.isConnected || this.isConnecting) return;
-      this.controller.connect(found.id, found.name).catch((e: unknown) => {
-        MolvexLogger.warn(`Auto-connect: reconnect failed: ${errorText(e)}`, 'BLE');
-      });
+      // The background search stays aside until this connect has begun and ended.
+      void this.connectForTap(found).finally(standBack);
     };
     const subscription = this.deps.scanResults.listen(consider);
     stopListening = () => subscription.cancel();
-    limit = this.deps.clock.setTimeout(finish, tapReconnectLimitMs);
     try {
       await this.controller.startScan({ interactive: true });
       consider(this.deps.latestScanResults() ?? []);
+      if (!done) limit = this.deps.clock.setTimeout(giveUp, tapReconnectLimitMs);
     } catch (e) {
-      finish();
+      giveUp();
       MolvexLogger.warn(`Auto-connect: reconnect scan failed: ${errorText(e)}`, 'BLE');
     }
+  }
+
+  /** Connects to the gadget the tap found; the outcome the user waits on is kept for the screen. */
+  private async connectForTap(found: ScannedDevice): Promise<void> {
+    if (this.controller.isConnected) return;
+    if (this.isConnecting) {
+      // Already under way: this notifier's own attempt now tells the tap its outcome;
+      // anyone else's connect (the scan screen's) tells its own.
+      if (this.attemptInFlight) this.tapAwaitsAttempt = true;
+      return;
+    }
+    try {
+      await this.controller.connect(found.id, found.name);
+    } catch (e) {
+      MolvexLogger.warn(`Auto-connect: reconnect failed: ${errorText(e)}`, 'BLE');
+      this.setReconnectError(errorText(e));
+    }
+  }
+
+  private setReconnectError(text: string | null): void {
+    if (!this.disposed && this.state.reconnectError !== text) this.state = this.state.copyWith({ reconnectError: text });
   }
 
   override dispose(): void {
@@ -175,7 +213,12 @@ export class AutoConnectNotifier extends Notifier<AutoConnectState> {
   }
 
   private startTimer(immediate: boolean): void {
-    if (this.timer !== null || this.disposed) return;
+    if (this.disposed) return;
+    if (this.timer !== null) {
+      // Running already, stood aside for someone else's connect that has ended: searching again.
+      this.setSearching(true);
+      return;
+    }
     MolvexLogger.info('Starting auto-connect periodic search (3s interval)', { tag: 'BLE' });
     this.timer = this.deps.clock.setInterval(() => void this.periodicSearch(), autoConnectIntervalMs);
     this.setSearching(true);
@@ -211,7 +254,7 @@ export class AutoConnectNotifier extends Notifier<AutoConnectState> {
       this.stopTimer();
       return;
     }
-    if (this.controller.isConnected || this.isConnecting) return;
+    if (this.controller.isConnected || this.isConnecting || this.tapSearches > 0) return;
     this.setSearching(true);
     const target = (this.deps.latestScanResults() ?? []).find((d) => d.id === linkedDeviceId);
     if (target) {
@@ -229,7 +272,7 @@ export class AutoConnectNotifier extends Notifier<AutoConnectState> {
 
   private onScanResults(list: ScannedDevice[]): void {
     const { linkedDeviceId, isAutoConnectEnabled } = this.state;
-    if (!isAutoConnectEnabled || linkedDeviceId === null || this.isConnecting || this.controller.isConnected) return;
+    if (!isAutoConnectEnabled || linkedDeviceId === null || this.isConnecting || this.tapSearches > 0 || this.controller.isConnected) return;
     const target = list.find((d) => d.id === linkedDeviceId);
     if (!target) return;
     MolvexLogger.info(`Auto-connect: Target device detected in scan results (${target.name})! Connecting immediately...`, {
@@ -247,12 +290,17 @@ export class AutoConnectNotifier extends Notifier<AutoConnectState> {
       MolvexLogger.info(`Auto-connect: Connecting to ${name} (${id})...`, { tag: 'BLE' });
       await this.controller.connect(id, name);
       this.attemptInFlight = false;
+      this.tapAwaitsAttempt = false;
       MolvexLogger.info('Auto-connect: Connection established successfully!', { tag: 'BLE' });
       // A drop while the gadget was being linked was left to this attempt by the state listener: look again.
       if (!this.disposed) this.considerSearch();
     } catch (e) {
       this.attemptInFlight = false;
       MolvexLogger.warn(`Auto-connect attempt failed: ${errorText(e)}`, 'BLE');
+      if (this.tapAwaitsAttempt) {
+        this.tapAwaitsAttempt = false;
+        this.setReconnectError(errorText(e));
+      }
       this.isConnecting = false;
       if (!this.disposed) this.considerSearch({ immediate: false });
     }
@@ -262,6 +310,7 @@ export class AutoConnectNotifier extends Notifier<AutoConnectState> {
     switch (state) {
       case DeviceConnectionState.connected:
         this.isConnecting = false;
+        this.setReconnectError(null);
         this.stopTimer();
         this.controller.stopScan().catch(() => {});
         break;

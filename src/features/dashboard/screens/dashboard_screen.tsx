@@ -70,18 +70,21 @@ function useReconnectNeedsTap(): boolean {
 }
 
 /** What the connection card shows; the first that holds wins. */
-export type ConnectionCardCase = 'connected' | 'connecting' | 'unavailable' | 'searching' | 'disconnected';
+export type ConnectionCardCase = 'connected' | 'connecting' | 'unavailable' | 'failed' | 'searching' | 'disconnected';
 
 export function connectionCardCase(
   state: DeviceConnectionState | undefined,
   autoSearching: boolean,
   failure: SearchFailure | null,
+  reconnectError: string | null,
 ): ConnectionCardCase {
   if (state === DeviceConnectionState.connected) return 'connected';
   // Auto-connect's own attempts belong to its steady search.
   if (state === DeviceConnectionState.connecting && !autoSearching) return 'connecting';
   // No invitation to a search that cannot work.
   if (failure?.blocksSearch) return 'unavailable';
+  // A failed reconnect or search stays said until the next try.
+  if (reconnectError !== null || failure !== null) return 'failed';
   if (autoSearching) return 'searching';
   return 'disconnected';
 }
@@ -95,7 +98,7 @@ function ConnectionStatus() {
   const auto = useAtomValue(autoConnectProvider);
   const failure = useAtomValue(gadgetSearchProvider).failure;
   const needsTap = useReconnectNeedsTap();
-  const shown = connectionCardCase(state, auto.isScanning, failure);
+  const shown = connectionCardCase(state, auto.isScanning, failure, auto.reconnectError);
   const connected = shown === 'connected';
 
   let title: string;
@@ -121,6 +124,15 @@ function ConnectionStatus() {
       title = l.link.failureTitle(failure!.kind);
       line = l.link.failureMessage(failure!.kind, failure!.detail);
       break;
+    case 'failed':
+      if (auto.reconnectError !== null) {
+        title = l.dashboardNotConnected;
+        line = l.link.errorLine(l.link.connectFailed(auto.reconnectError));
+      } else {
+        title = l.link.failureTitle(failure!.kind);
+        line = l.link.errorLine(l.link.failureMessage(failure!.kind, failure!.detail));
+      }
+      break;
     case 'searching':
       title = l.dashboardAutoConnecting;
       line = l.dashboardSearchingFor(auto.linkedDeviceName ?? '');
@@ -130,7 +142,7 @@ function ConnectionStatus() {
       line = l.dashboardTapToScan;
   }
 
-  const offerReconnect = needsTap && (shown === 'searching' || shown === 'disconnected') && auto.linkedDeviceId !== null;
+  const offerReconnect = needsTap && (shown === 'searching' || shown === 'disconnected' || shown === 'failed') && auto.linkedDeviceId !== null;
   const reconnect = () => store.get(autoConnectProvider.notifier).reconnectWithTap();
 
   return (
@@ -164,7 +176,13 @@ function ConnectionStatus() {
           <Typography data-testid="connection-title" sx={{ fontWeight: 700 }} noWrap>
             {title}
           </Typography>
-          <Typography data-testid="connection-line" component="div" variant="caption" sx={{ opacity: 0.6 }}>
+          <Typography
+            data-testid="connection-line"
+            component="div"
+            variant="caption"
+            role={shown === 'failed' ? 'alert' : undefined}
+            sx={shown === 'failed' ? { color: 'error.main', overflowWrap: 'anywhere' } : { opacity: 0.6 }}
+          >
             {line}
           </Typography>
         </Box>
