@@ -17,6 +17,10 @@ export interface LinkTexts {
   readonly notFoundTitle: string;
   notFoundBody(path: string): string;
   readonly backToDashboard: string;
+  /** The page shown in place of one that failed while it was built. */
+  readonly errorPageTitle: string;
+  readonly errorPageBody: string;
+  readonly reload: string;
   /** The start-up page when the browser gives no storage: what to do about it. */
   readonly storageHint: string;
 }
@@ -53,6 +57,9 @@ export const linkTextsEn: LinkTexts = {
   notFoundTitle: 'Page not found',
   notFoundBody: (path) => `There is no page at ${path}.`,
   backToDashboard: 'Back to the dashboard',
+  errorPageTitle: 'Something went wrong',
+  errorPageBody: 'This page stopped because of an error. Go back to the dashboard, or reload the app.',
+  reload: 'Reload',
   storageHint: "Allow this site to store data (cookies and site data) in the browser's settings, then reload the page.",
 };
 
@@ -86,5 +93,8 @@ export const linkTextsJa: LinkTexts = {
   notFoundTitle: 'ページが見つかりません',
   notFoundBody: (path) => `${path} というページはありません。`,
   backToDashboard: 'ダッシュボードに戻る',
+  errorPageTitle: '問題が発生しました',
+  errorPageBody: 'エラーのため、このページを表示できませんでした。ダッシュボードに戻るか、アプリを再読み込みしてください。',
+  reload: '再読み込み',
   storageHint: 'ブラウザの設定でこのサイトのデータ保存（Cookieとサイトデータ）を許可してから、ページを再読み込みしてください。',
 };

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { Fragment, type ComponentType } from 'react';
 import { createBrowserRouter, Outlet, useLocation, useSearchParams, type RouteObject } from 'react-router';
-import { NotFoundScreen } from '../features/not_found';
+import { AppErrorScreen, NotFoundScreen, RouteErrorScreen } from '../features/not_found';
 import { provider } from '../shared/providers/provider_ref';
 import { GlobalUploadOverlay } from '../shared/widgets/global_upload_overlay';
 import { editorPathOf, routeTable, type RouteEntry, type ScreenComponent } from './route_table';
@@ -37,20 +37,48 @@ function AppPageFrame() {
   );
 }
 
-/** The route objects of the route table, under the page frame. */
-export function createAppRoutes(): RouteObject[] {
-  const pages: RouteObject[] = routeTable.map((entry) =>
+/** Stands for a page whose code could not be loaded: building it throws the load's error, for the page's error boundary. */
+function unloadable(error: unknown): ComponentType {
+  return function UnloadablePage(): never {
+    throw error;
+  };
+}
+
+/**
+ * The page's code, loaded with its route. A failed load resolves to a page
+ * that throws its error, so that the error page says it: a load that rejects
+ * would leave the route unresolved, and the router would show an empty frame.
+ */
+async function loadPage(entry: RouteEntry): Promise<{ Component: ComponentType }> {
+  try {
+    return { Component: routeComponent(entry, await entry.load()) };
+  } catch (e) {
+    return { Component: unloadable(e) };
+  }
+}
+
+/** The route objects of the route table (the app's own unless given), under the page frame. */
+export function createAppRoutes(table: readonly RouteEntry[] = routeTable): RouteObject[] {
+  const pages: RouteObject[] = table.map((entry) =>
     entry.component
-      ? { id: entry.name, path: entry.path, handle: { name: entry.name }, Component: routeComponent(entry, entry.component) }
+      ? {
+          id: entry.name,
+          path: entry.path,
+          handle: { name: entry.name },
+          Component: routeComponent(entry, entry.component),
+          ErrorBoundary: RouteErrorScreen,
+        }
       : {
           id: entry.name,
           path: entry.path,
           handle: { name: entry.name },
-          lazy: async () => ({ Component: routeComponent(entry, await entry.load()) }),
+          ErrorBoundary: RouteErrorScreen,
+          lazy: () => loadPage(entry),
         },
   );
-  const notFound: RouteObject = { id: 'not_found', path: '*', Component: NotFoundScreen };
-  return [{ id: 'app', Component: AppPageFrame, HydrateFallback: () => null, children: [...pages, notFound] }];
+  const notFound: RouteObject = { id: 'not_found', path: '*', Component: NotFoundScreen, ErrorBoundary: RouteErrorScreen };
+  // A page that fails shows the error page in the frame; a failure of the frame itself, on its own.
+  return [{ id: 'app', Component: AppPageFrame, ErrorBoundary: AppErrorScreen, HydrateFallback: () => null, children: [...pages, notFound] }];
 }
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
