@@ -1,18 +1,57 @@
 import { createFile, DataStream, Endianness, MP4BoxBuffer, type Movie, type Sample } from 'mp4box';
 import type { RgbaImage } from '../codec/port';
+import { eventLoopTurn } from '../clock/event_loop_turn';
 import type { VideoClip } from './port';
 
-/** Samples fed to the decoder before waiting for its output. */
-const FEED_AHEAD = 8;
-
-type SampleEntryWithConfig = { avcC?: BoxLike; hvcC?: BoxLike; vpcC?: BoxLike; av1C?: BoxLike };
-type BoxLike = { write(stream: DataStream): void };
+/** Chunks waiting in the decoder before feeding pauses until it takes them. */
+const DECODE_AHEAD = 6;
+/** Frames picked and waiting for the reader before feeding pauses. */
+const READY_AHEAD = 3;
+/** How long the decoder may go without giving anything before the run fails. */
+const STALL_MS = 10000;
 
 /** The file goes to the demuxer in pieces of this size, with a turn of the event loop between them. */
 const DEMUX_PIECE = 1 << 20;
 
+type SampleEntryWithConfig = { avcC?: AvcConfigBox; hvcC?: BoxLike; vpcC?: BoxLike; av1C?: BoxLike };
+type BoxLike = { write(stream: DataStream): void };
+type AvcConfigBox = BoxLike & { lengthSizeMinusOne?: number };
+
+/** One coded picture of the track, in decode order. */
+interface TrackSample {
+  /** Presentation time in µs from the first frame shown. */
+  readonly ts: number;
+  readonly duration: number;
+  readonly key: boolean;
+  /** Nothing else refers to this picture: it need not be decoded unless it is shown. */
+  readonly disposable: boolean;
+  readonly data: Uint8Array;
+}
+
+/**
+ * Whether an H.264 picture (length-prefixed NAL units) is one that no other
+ * picture refers to: every slice has nal_ref_idc 0. Anything unreadable
+ * counts as referred to.
+ */
+export function isDisposableAvcPicture(data: Uint8Array, lengthSize: number): boolean {
+  let p = 0;
+  let slices = 0;
+  while (p + lengthSize < data.length) {
+    let len = 0;
+    for (let k = 0; k < lengthSize; k++) len = len * 256 + data[p + k];
+    const header = data[p + lengthSize];
+    const type = header & 0x1f;
+    if (type >= 1 && type <= 5) {
+      if ((header & 0x60) !== 0) return false;
+      slices++;
+    }
+    p += lengthSize + len;
+  }
+  return slices > 0 && p === data.length;
+}
+
 /** The demuxed video track of an MP4, or null when the demuxer does not read it. */
-async function demux(bytes: Uint8Array): Promise<{ info: Movie; samples: Sample[]; description: Uint8Array | undefined; trackId: number } | null> {
+async function demux(bytes: Uint8Array): Promise<{ info: Movie; samples: Sample[]; description: Uint8Array | undefined; avcLengthSize: number | null } | null> {
   const file = createFile();
   let info: Movie | null = null;
   const samples: Sample[] = [];
@@ -31,7 +70,7 @@ async function demux(bytes: Uint8Array): Promise<{ info: Movie; samples: Sample[
     for (let at = 0; at < bytes.length; at += DEMUX_PIECE) {
       const piece = bytes.slice(at, Math.min(bytes.length, at + DEMUX_PIECE));
       file.appendBuffer(MP4BoxBuffer.fromArrayBuffer(piece.buffer, at));
-      await new Promise((r) => setTimeout(r, 0));
+      await eventLoopTurn();
     }
     file.flush();
   } catch {
@@ -48,120 +87,272 @@ async function demux(bytes: Uint8Array): Promise<{ info: Movie; samples: Sample[
     box.write(stream);
     description = new Uint8Array(stream.buffer as ArrayBuffer, 8); // without the box header
   }
-  return { info: movie, samples, description, trackId: track.id };
+  const lengthSize = entry?.avcC?.lengthSizeMinusOne;
+  const avcLengthSize = /^avc[13]\./.test(track.codec) && lengthSize !== undefined && [0, 1, 3].includes(lengthSize) ? lengthSize + 1 : null;
+  return { info: movie, samples, description, avcLengthSize };
 }
 
 /**
- * A clip decoded in order by WebCodecs: each frame is decoded once, however
- * far apart the keyframes lie, and only the frames asked for are read out.
- * Positions must be asked in increasing order for that; an earlier position
- * starts the decoding again from the beginning.
+ * One pass of the decoder over the pictures that the frames shown at a list
+ * of positions need: from the keyframe before the first of them to the last
+ * of them, leaving out pictures nothing refers to and nobody looks at. The
+ * frames shown at the positions are kept (in order) as they come out; the
+ * rest are closed at once.
+ */
+class DecodeRun {
+  private readonly decoder: VideoDecoder;
+  private next: number;
+  private readonly end: number;
+  private readonly needed: ReadonlySet<number>;
+  /** The next position still waiting for its frame. */
+  private pending = 0;
+  /** The latest frame shown at or before the pending position. */
+  private held: VideoFrame | null = null;
+  private readonly ready: VideoFrame[] = [];
+  private finished = false;
+  private closed = false;
+  private error: Error | null = null;
+  private wake: (() => void) | null = null;
+
+  /** The sample the pass starts at: a keyframe. */
+  readonly start: number;
+
+  constructor(
+    config: VideoDecoderConfig,
+    private readonly samples: readonly TrackSample[],
+    /** Positions in µs, in increasing order. */
+    private readonly targets: readonly number[],
+    shown: readonly number[],
+    fromFirstKeyframe: boolean,
+  ) {
+    this.needed = new Set(shown);
+    const first = Math.min(...shown);
+    const firstTs = Math.min(...shown.map((i) => samples[i].ts));
+    let start = 0;
+    // The last keyframe before the first picture needed, unless that picture
+    // is shown before it (a leading picture of an open group refers further back).
+    for (let i = first; i >= 0 && !fromFirstKeyframe; i--) {
+      if (samples[i].key && samples[i].ts <= firstTs) {
+        start = i;
+        break;
+      }
+    }
+    this.start = start;
+    this.next = start;
+    this.end = Math.max(...shown);
+    this.decoder = new VideoDecoder({
+      output: (f) => this.onFrame(f),
+      error: (e) => this.fail(e instanceof Error ? e : new Error(String(e))),
+    });
+    this.decoder.addEventListener('dequeue', () => this.feed());
+    this.decoder.configure(config);
+    this.feed();
+  }
+
+  private onFrame(f: VideoFrame): void {
+    if (this.closed) {
+      f.close();
+      return;
+    }
+    // A frame after a position settles it: the frame held is the one shown there.
+    while (this.pending < this.targets.length && f.timestamp > this.targets[this.pending]) this.settle(this.held ?? f);
+    if (this.pending >= this.targets.length) {
+      f.close();
+      return;
+    }
+    this.held?.close();
+    this.held = f;
+    this.signal();
+  }
+
+  private settle(frame: VideoFrame): void {
+    this.ready.push(frame.clone());
+    this.pending++;
+    this.signal();
+  }
+
+  private feed(): void {
+    const d = this.decoder;
+    if (this.closed || d.state !== 'configured') return;
+    while (this.next <= this.end && d.decodeQueueSize < DECODE_AHEAD && this.ready.length < READY_AHEAD) {
+      const i = this.next++;
+      const s = this.samples[i];
+      if (s.disposable && !this.needed.has(i)) continue;
+      d.decode(new EncodedVideoChunk({ type: s.key ? 'key' : 'delta', timestamp: s.ts, duration: s.duration, data: s.data }));
+    }
+    if (this.next > this.end && !this.finished) {
+      this.finished = true;
+      // Out come the frames the decoder still holds back for reordering; what
+      // is pending then is shown at the last frame of the pass.
+      d.flush().then(
+        () => {
+          if (this.closed) return;
+          while (this.pending < this.targets.length && this.held) this.settle(this.held);
+          this.pending = this.targets.length;
+          this.signal();
+        },
+        (e: unknown) => this.fail(e instanceof Error ? e : new Error(String(e))),
+      );
+    }
+  }
+
+  private fail(e: Error): void {
+    if (this.closed) return;
+    this.error ??= e;
+    this.signal();
+  }
+
+  private signal(): void {
+    const w = this.wake;
+    this.wake = null;
+    w?.();
+  }
+
+  /** The frame shown at the next position, the caller to close; null when the pass gave no more. */
+  async take(): Promise<VideoFrame | null> {
+    for (;;) {
+      if (this.error) throw this.error;
+      const f = this.ready.shift();
+      if (f) {
+        this.feed();
+        return f;
+      }
+      if (this.pending >= this.targets.length) return null;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stalled = await new Promise<boolean>((resolve) => {
+        this.wake = () => resolve(false);
+        timer = setTimeout(() => resolve(true), STALL_MS);
+      });
+      clearTimeout(timer);
+      if (stalled) throw new Error('The video decoder stopped giving frames');
+    }
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.decoder.state !== 'closed') this.decoder.close();
+    for (const f of this.ready.splice(0)) f.close();
+    this.held?.close();
+    this.held = null;
+  }
+}
+
+/**
+ * A clip decoded in order by WebCodecs: each picture is decoded at most once
+ * for a list of positions, however far apart the keyframes lie; pictures
+ * after the last position, and those nothing refers to, are not decoded.
  */
 class Mp4DecodedClip implements VideoClip {
-  private decoder: VideoDecoder | null = null;
-  private next = 0;
-  private readonly out: VideoFrame[] = [];
-  private held: VideoFrame | null = null;
-  private lastAsked = -1;
-  /** The first frame's composition time: B-frame streams start later than 0 and an edit list shows it at 0. */
-  private readonly firstCts: number;
-  private error: unknown = null;
-  private wake: (() => void) | null = null;
+  /** Sample indexes in presentation order. */
+  private readonly byTime: number[];
+  private readonly runs = new Set<DecodeRun>();
 
   constructor(
     private readonly config: VideoDecoderConfig,
-    private readonly samples: Sample[],
-    private readonly timescale: number,
+    private readonly samples: readonly TrackSample[],
     readonly durationMs: number,
     readonly width: number,
     readonly height: number,
   ) {
-    this.firstCts = samples.reduce((m, x) => Math.min(m, x.cts), Infinity);
+    this.byTime = samples.map((_, i) => i).sort((a, b) => samples[a].ts - samples[b].ts);
   }
 
-  private start(): void {
-    this.close();
-    this.decoder = new VideoDecoder({
-      output: (f) => {
-        this.out.push(f);
-        this.wake?.();
-      },
-      error: (e) => {
-        this.error = e;
-        this.wake?.();
-      },
-    });
-    this.decoder.configure(this.config);
-    this.next = 0;
+  /** The sample shown at a time in µs: the last one presented at or before it. */
+  private shownAt(us: number): number {
+    let lo = 0;
+    let hi = this.byTime.length - 1;
+    if (this.samples[this.byTime[0]].ts > us) return this.byTime[0];
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.samples[this.byTime[mid]].ts <= us) lo = mid;
+      else hi = mid - 1;
+    }
+    return this.byTime[lo];
   }
 
-  private async pull(): Promise<VideoFrame | null> {
-    for (;;) {
-      if (this.error) throw this.error instanceof Error ? this.error : new Error(String(this.error));
-      const f = this.out.shift();
-      if (f) return f;
-      const d = this.decoder!;
-      if (this.next >= this.samples.length) {
-        if (d.state === 'configured' && (d.decodeQueueSize > 0 || this.next === this.samples.length)) {
-          this.next++; // flush once
-          await d.flush();
-          continue;
+  private open(positionsMs: readonly number[], fromFirstKeyframe = false): DecodeRun {
+    const targets = positionsMs.map((ms) => Math.round(ms * 1000));
+    const run = new DecodeRun(this.config, this.samples, targets, targets.map((t) => this.shownAt(t)), fromFirstKeyframe);
+    this.runs.add(run);
+    return run;
+  }
+
+  async *framesAt(positionsMs: readonly number[]): AsyncGenerator<RgbaImage> {
+    const within: number[] = [];
+    for (const ms of positionsMs) {
+      if (!Number.isFinite(ms) || ms < 0 || ms >= this.durationMs) break;
+      if (within.length > 0 && ms < within[within.length - 1]) throw new RangeError('Positions must be in increasing order');
+      within.push(ms);
+    }
+    if (within.length === 0) return;
+    let run = this.open(within);
+    try {
+      for (let i = 0; i < within.length; i++) {
+        let frame: VideoFrame | null;
+        try {
+          frame = await run.take();
+        } catch (e) {
+          // A keyframe within the clip that the decoder does not take as one: from the first, then.
+          if (i > 0 || run.start === 0) throw e;
+          run.close();
+          this.runs.delete(run);
+          run = this.open(within, true);
+          frame = await run.take();
         }
-        return null;
+        if (!frame) return;
+        let image: RgbaImage;
+        try {
+          image = await readRgba(frame);
+        } finally {
+          frame.close();
+        }
+        // One frame's work at a time: frames that came out together are not handled in one go.
+        await eventLoopTurn();
+        yield image;
       }
-      for (let k = 0; k < FEED_AHEAD && this.next < this.samples.length; k++) {
-        const s = this.samples[this.next++];
-        d.decode(
-          new EncodedVideoChunk({
-            type: s.is_sync ? 'key' : 'delta',
-            timestamp: Math.round(((s.cts - this.firstCts) * 1e6) / this.timescale),
-            duration: Math.round((s.duration * 1e6) / this.timescale),
-            data: s.data!,
-          }),
-        );
-      }
-      if (this.out.length === 0) await new Promise<void>((r) => {
-        this.wake = r;
-        setTimeout(r, 20);
-      });
-      this.wake = null;
+    } finally {
+      run.close();
+      this.runs.delete(run);
     }
   }
 
   async frameAt(positionMs: number): Promise<RgbaImage | null> {
-    if (!Number.isFinite(positionMs) || positionMs < 0 || positionMs >= this.durationMs) return null;
-    if (!this.decoder || positionMs < this.lastAsked) this.start();
-    this.lastAsked = positionMs;
-    const target = positionMs * 1000;
-    for (;;) {
-      const f = this.out[0] && this.out[0].timestamp > target ? null : await this.pull();
-      if (!f) break;
-      if (f.timestamp > target) {
-        this.out.unshift(f);
-        break;
-      }
-      this.held?.close();
-      this.held = f;
+    const frames = this.framesAt([positionMs]);
+    try {
+      const r = await frames.next();
+      return r.done ? null : r.value;
+    } finally {
+      await frames.return(undefined);
     }
-    const frame = this.held;
-    if (!frame) return null;
-    const rect = frame.visibleRect!;
-    const data = new Uint8ClampedArray(rect.width * rect.height * 4);
-    await frame.copyTo(data, { rect, format: 'RGBA', colorSpace: 'srgb' });
-    return { width: rect.width, height: rect.height, data };
   }
 
-  private close(): void {
-    if (this.decoder && this.decoder.state !== 'closed') this.decoder.close();
-    this.decoder = null;
-    for (const f of this.out.splice(0)) f.close();
-    this.held?.close();
-    this.held = null;
+  /** Whether the decoder gives the first frame (a stream it accepts by its configuration can still fail on its data). */
+  async decodesFirstFrame(): Promise<boolean> {
+    const run = this.open([0]);
+    try {
+      const f = await run.take();
+      f?.close();
+      return f !== null;
+    } catch {
+      return false;
+    } finally {
+      run.close();
+      this.runs.delete(run);
+    }
   }
 
   dispose(): void {
-    this.close();
+    for (const r of this.runs) r.close();
+    this.runs.clear();
   }
+}
+
+async function readRgba(frame: VideoFrame): Promise<RgbaImage> {
+  const rect = frame.visibleRect!;
+  const data = new Uint8ClampedArray(rect.width * rect.height * 4);
+  await frame.copyTo(data, { rect, format: 'RGBA', colorSpace: 'srgb' });
+  return { width: rect.width, height: rect.height, data };
 }
 
 /**
@@ -184,13 +375,23 @@ export async function openMp4DecodedClip(bytes: Uint8Array): Promise<VideoClip |
   }
   const durationMs = (track.duration / track.timescale) * 1000;
   if (!(durationMs > 0)) return null;
-  const clip = new Mp4DecodedClip(config, d.samples, track.timescale, durationMs, track.video!.width, track.video!.height);
-  // A stream the decoder accepts in its configuration can still fail on its data: try the first frame.
-  try {
-    if (await clip.frameAt(0)) return clip;
-  } catch {
-    // the seek path takes it
-  }
+  const clip = new Mp4DecodedClip(config, trackSamples(d.samples, track.timescale, d.avcLengthSize), durationMs, track.video!.width, track.video!.height);
+  if (await clip.decodesFirstFrame()) return clip;
   clip.dispose();
   return null;
+}
+
+function trackSamples(samples: readonly Sample[], timescale: number, avcLengthSize: number | null): TrackSample[] {
+  // B-frame streams start later than 0, and an edit list shows the first frame at 0.
+  const firstCts = samples.reduce((m, x) => Math.min(m, x.cts), Infinity);
+  return samples.map((s) => {
+    const data = s.data!;
+    return {
+      ts: Math.round(((s.cts - firstCts) * 1e6) / timescale),
+      duration: Math.round((s.duration * 1e6) / timescale),
+      key: s.is_sync,
+      disposable: !s.is_sync && (s.is_depended_on === 2 || (avcLengthSize !== null && isDisposableAvcPicture(data, avcLengthSize))),
+      data,
+    };
+  });
 }

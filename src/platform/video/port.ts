@@ -12,6 +12,13 @@ export interface VideoClip {
    * past the end of the clip (or before its start).
    */
   frameAt(positionMs: number): Promise<RgbaImage | null>;
+  /**
+   * The frames `frameAt` gives at each of the positions (in increasing
+   * order), one by one, in one pass over the clip where it can; it ends at
+   * the first position at or past the end of the clip. Stopping the
+   * iteration early frees what the pass holds.
+   */
+  framesAt(positionsMs: readonly number[]): AsyncGenerator<RgbaImage>;
   dispose(): void;
 }
 

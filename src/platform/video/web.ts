@@ -63,6 +63,14 @@ class WebVideoClip implements VideoClip {
     return run;
   }
 
+  async *framesAt(positionsMs: readonly number[]): AsyncGenerator<RgbaImage> {
+    for (const ms of positionsMs) {
+      const frame = await this.frameAt(ms);
+      if (!frame) return;
+      yield frame;
+    }
+  }
+
   private async grab(positionMs: number): Promise<RgbaImage | null> {
     const video = this.video;
     if (!video) throw new Error('Video clip already disposed');

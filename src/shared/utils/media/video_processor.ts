@@ -402,16 +402,14 @@ export class VideoProcessor {
     let clip: VideoClip | null = null;
     try {
       clip = await this.ports.video.open(await this.ports.files.readBytes(file), videoMimeTypeOf(file));
-      for (const i of indexes) {
+      let taken = 0;
+      throwIfAborted(signal);
+      for await (const frame of clip.framesAt(indexes.map(videoFramePositionMs))) {
         throwIfAborted(signal);
-        const at = videoFramePositionMs(i);
-        const frame = await clip.frameAt(at);
-        if (!frame) {
-          console.log(`Frame at index ${i} failed: no frame at ${at} ms`);
-          return;
-        }
+        taken++;
         yield frame;
       }
+      if (taken < indexes.length) console.log(`Frame at index ${indexes[taken]} failed: no frame at ${videoFramePositionMs(indexes[taken])} ms`);
     } catch (e) {
       if (signal?.aborted) throw e;
       logExtractError(file, e);
