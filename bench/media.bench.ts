@@ -132,7 +132,9 @@ export default async function (print: (line: string) => void) {
       for (const [job, label] of [['video565', '(d)'], ['cropOpen', '(e)']] as const) {
         const ms = longest[job];
         if (!(ms <= 100)) over++;
-        print(`${label} longest main-thread task: ${ms.toFixed(0)} ms (target ≤ 100 ms) ${ms <= 100 ? 'ok' : 'OVER'}`);
+        // The long-task observer reports tasks of 50 ms and more only.
+        const shown = ms === 0 ? 'none of 50 ms or more' : `${ms.toFixed(0)} ms`;
+        print(`${label} longest main-thread task: ${shown} (target ≤ 100 ms) ${ms <= 100 ? 'ok' : 'OVER'}`);
       }
       print(`(a) peak memory growth of the renderer: ${peakMb.toFixed(1)} MB (target < 64 MB) ${peakMb < 64 ? 'ok' : 'OVER'}`);
       if (!(peakMb < 64)) over++;

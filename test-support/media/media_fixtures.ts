@@ -94,13 +94,22 @@ export async function makeIndexGif(count: number, width = 80, height = 40, delay
 
 /** A WebM video of `count` index-stripe frames at `fps` frames a second (frame i shown from i / fps s). */
 export async function makeIndexVideo(count: number, fps = 5, width = 160, height = 80): Promise<Uint8Array> {
+  return encodeIndexFrames(count, fps, width, height, ['-c:v', 'libvpx', '-b:v', '2M', '-g', '300'], 'out.webm');
+}
+
+/**
+ * An H.264 MP4 of `count` index-stripe frames at `fps` frames a second, by
+ * default with B-frames and no keyframe after the first; `x264` replaces the
+ * group settings (keyframe spacing, B-frames, open groups).
+ */
+export async function makeIndexMp4(count: number, fps = 5, x264: string[] = ['-g', '100', '-bf', '3'], width = 160, height = 80): Promise<Uint8Array> {
+  return encodeIndexFrames(count, fps, width, height, ['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', '12', ...x264], 'out.mp4');
+}
+
+async function encodeIndexFrames(count: number, fps: number, width: number, height: number, codec: string[], out: string): Promise<Uint8Array> {
   const raw = new Uint8Array(count * width * height * 3);
   for (let i = 0; i < count; i++) raw.set(indexFrameRgb(i, width, height), i * width * height * 3);
-  return ffmpegOne(
-    ['-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${width}x${height}`, '-r', String(fps), '-i', 'in.rgb', '-c:v', 'libvpx', '-b:v', '2M', '-g', '300', 'out.webm'],
-    { 'in.rgb': raw },
-    'out.webm',
-  );
+  return ffmpegOne(['-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${width}x${height}`, '-r', String(fps), '-i', 'in.rgb', ...codec, out], { 'in.rgb': raw }, out);
 }
 
 /** Sets the delay of every frame of a GIF (walks its blocks; the graphic control extension holds the delay). */

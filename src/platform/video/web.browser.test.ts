@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ffmpegOne, indexFrameRgb, readFrameIndex } from '../../../test-support/media/media_fixtures';
+import { ffmpegOne, makeIndexMp4, readFrameIndex } from '../../../test-support/media/media_fixtures';
 import type { RgbaImage } from '../codec/port';
 import { WebVideoPort } from './web';
 
@@ -37,19 +37,47 @@ describe('WebVideoPort', () => {
   });
 
   it('decodes an H.264 MP4 with B-frames in order and gives the frame shown at each position, also going back', async () => {
-    const raw = new Uint8Array(20 * 160 * 80 * 3);
-    for (let i = 0; i < 20; i++) raw.set(indexFrameRgb(i, 160, 80), i * 160 * 80 * 3);
-    const mp4 = await ffmpegOne(
-      ['-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', '160x80', '-r', '5', '-i', 'in.rgb', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '100', '-bf', '3', '-crf', '12', 'out.mp4'],
-      { 'in.rgb': raw },
-      'out.mp4',
-    );
-    const clip = await new WebVideoPort().open(mp4, 'video/mp4');
+    const clip = await new WebVideoPort().open(await makeIndexMp4(20), 'video/mp4');
     try {
       expect([clip.width, clip.height, Math.round(clip.durationMs)]).toEqual([160, 80, 4000]);
       const at = async (ms: number) => readFrameIndex((await clip.frameAt(ms))!);
       expect([await at(0), await at(200), await at(1100), await at(3800), await at(600)]).toEqual([0, 1, 5, 19, 3]);
       expect(await clip.frameAt(4000)).toBeNull();
+    } finally {
+      clip.dispose();
+    }
+  });
+
+  it.each([
+    { name: 'one keyframe', x264: ['-g', '100', '-bf', '3'] },
+    { name: 'a keyframe every 5 frames', x264: ['-g', '5', '-bf', '3'] },
+    { name: 'open groups of 7', x264: ['-g', '7', '-bf', '2', '-x264-params', 'open-gop=1'] },
+    { name: 'no B-frames', x264: ['-g', '8', '-bf', '0'] },
+  ])('gives a list of positions in one pass exactly as frameAt gives them one by one ($name)', async ({ x264 }) => {
+    const clip = await new WebVideoPort().open(await makeIndexMp4(20, 5, x264), 'video/mp4');
+    const collect = async (positions: number[]) => {
+      const out = [];
+      for await (const f of clip.framesAt(positions)) out.push(f);
+      return out;
+    };
+    try {
+      // From the start, from past a keyframe, from a picture shown before the
+      // keyframe it is decoded after (frame 6 of the open groups), positions
+      // within one frame, and past the end.
+      for (const positions of [
+        [0, 100, 300, 700, 1100, 1900, 2000, 2500, 3900],
+        [2500, 2600, 3000, 3999, 4000, 4200],
+        [1200, 1300, 1500],
+      ]) {
+        const frames = await collect(positions);
+        const inside = positions.filter((ms) => ms < 4000);
+        expect(frames.map(readFrameIndex), positions.join()).toEqual(inside.map((ms) => Math.floor(ms / 200)));
+        for (const [i, ms] of inside.entries()) expect(frames[i].data, `${ms} ms`).toEqual((await clip.frameAt(ms))!.data);
+      }
+      // Stopping early frees the pass; the clip goes on giving frames.
+      for await (const f of clip.framesAt([0, 1000, 2000])) if (readFrameIndex(f) === 0) break;
+      expect((await collect([3000])).map(readFrameIndex)).toEqual([15]);
+      await expect(collect([1000, 400])).rejects.toThrow(RangeError);
     } finally {
       clip.dispose();
     }

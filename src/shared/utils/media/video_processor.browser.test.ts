@@ -3,6 +3,7 @@ import { createTestPlatform } from '../../../../test-support/fake_platform';
 import {
   ffmpegOne,
   makeIndexGif,
+  makeIndexMp4,
   makeIndexVideo,
   psnr,
   readFrameIndex,
@@ -198,9 +199,12 @@ describe('VideoProcessor animated pictures', () => {
 describe('VideoProcessor videos', () => {
   let webm: Uint8Array;
   let indexVideo: Uint8Array;
+  let indexMp4: Uint8Array;
   beforeAll(async () => {
     // 20 frames at 5 a second: frame i at i × 200 ms, four seconds in all.
     indexVideo = await makeIndexVideo(20);
+    // The same decoded in one pass: H.264 with B-frames and a keyframe every 6 frames.
+    indexMp4 = await makeIndexMp4(20, 5, ['-g', '6', '-bf', '3']);
     webm = await ffmpegOne(['-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=10', '-t', '1', '-c:v', 'libvpx', '-b:v', '500k', 'out.webm'], {}, 'out.webm');
   });
 
@@ -234,27 +238,29 @@ describe('VideoProcessor videos', () => {
     { name: 'a trimmed range', opts: { startFrame: 5, endFrame: 12 }, frames: [5, 6, 7, 8, 9, 10, 11, 12], delay: 100 },
     { name: 'a range with a step of 3', opts: { startFrame: 2, endFrame: 11, frameStep: 3 }, frames: [2, 5, 8, 11], delay: 300 },
     { name: 'a swapped range at speed 2', opts: { startFrame: 14, endFrame: 10, playbackSpeed: 2 }, frames: [10, 11, 12, 13, 14], delay: 50 },
-  ])('converts $name as the estimate counts it', async ({ opts, frames, delay }) => {
+  ].flatMap((c) => ['webm', 'mp4'].map((ext) => ({ ...c, ext }))))('converts $name of a .$ext as the estimate counts it', async ({ opts, frames, delay, ext }) => {
     const { platform, vp } = setup();
-    await platform.files.writeBytes('/tmp/idx.webm', indexVideo);
+    const file = `/tmp/idx.${ext}`;
+    await platform.files.writeBytes(file, ext === 'mp4' ? indexMp4 : indexVideo);
     const o = { ...base, frameStep: 1, ...opts };
-    const out = (await vp.convertToCustomRgb('/tmp/idx.webm', o))!;
+    const out = (await vp.convertToCustomRgb(file, o))!;
     const bytes = await platform.files.readBytes(out);
     expect(decodeHeader(bytes)!.frameDelayMs).toBe(delay);
     const got = MediaContainerReader.read(bytes, out).frames.map((f) => (f.kind === 'rgba' ? readFrameIndex(f.image) : -2));
     expect(got).toEqual(frames);
-    expect(bytes.length).toBe(await vp.estimateSize('/tmp/idx.webm', o));
+    expect(bytes.length).toBe(await vp.estimateSize(file, o));
   });
 
-  it('takes the timeline over the whole clip, and a cancel leaves no file', async () => {
+  it.each(['webm', 'mp4'])('takes the timeline over the whole clip, and a cancel leaves no file (.%s)', async (ext) => {
     const { platform, vp } = setup();
-    await platform.files.writeBytes('/tmp/idx.webm', indexVideo);
-    const timeline = await vp.extractMultipleFrames('/tmp/idx.webm', 12);
+    const file = `/tmp/idx.${ext}`;
+    await platform.files.writeBytes(file, ext === 'mp4' ? indexMp4 : indexVideo);
+    const timeline = await vp.extractMultipleFrames(file, 12);
     // Every second of the 30 frame places, ending with the 20-frame clip.
     expect(timeline.map(readFrameIndex)).toEqual([0, 2, 4, 6, 8, 10, 12, 14, 16, 18]);
     const abort = new AbortController();
     const progress: number[] = [];
-    const run = vp.convertToCustomRgb('/tmp/idx.webm', {
+    const run = vp.convertToCustomRgb(file, {
       ...base,
       onProgress: (f) => {
         progress.push(f);
