@@ -163,6 +163,8 @@ class DecodeRun {
     this.held?.close();
     this.held = f;
     this.signal();
+    // Where the decoder tells no 'dequeue', its output is the sign it has taken chunks.
+    this.feed();
   }
 
   private settle(frame: VideoFrame): void {
