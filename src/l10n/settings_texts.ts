@@ -20,6 +20,8 @@ export abstract class SettingsTexts {
   abstract applyFailed(error: string): string;
   abstract readonly applySkipped: string;
   abstract readonly applyRefused: string;
+  abstract readonly settingsNotRead: string;
+  abstract readonly settingsNotReadAgain: string;
   abstract readonly applyingBody: string;
   abstract readonly noConnection: string;
   abstract readonly linkedDevice: string;
@@ -44,6 +46,7 @@ export abstract class SettingsTexts {
   abstract readonly syncTime: string;
   abstract readonly syncTimeSubtitle: string;
   abstract readonly timeSynced: string;
+  abstract readonly timeNotSynced: string;
   abstract syncFailed(error: string): string;
   abstract readonly deviceInfo: string;
   abstract readonly batteryLevel: string;
@@ -120,6 +123,8 @@ export class SettingsTextsEn extends SettingsTexts {
   }
   readonly applySkipped = 'The settings were not sent: the device is busy with another transfer or the link was lost. The controls show what the device has.';
   readonly applyRefused = 'The settings were not sent: they have not been read from the device yet.';
+  readonly settingsNotRead = 'The settings could not be read from the device: the controls show the defaults, not what the device has. Tap sync to read them again.';
+  readonly settingsNotReadAgain = 'The settings could not be read again: the controls show what the device had at the last read. Tap sync to read them again.';
   readonly applyingBody = 'Please wait while the device updates.';
   readonly noConnection = 'No device connected. Connect to an Orbel device to manage hardware settings.';
   readonly linkedDevice = 'Linked Device';
@@ -145,6 +150,7 @@ export class SettingsTextsEn extends SettingsTexts {
   readonly syncTime = 'Sync Time Now';
   readonly syncTimeSubtitle = 'Manually sync phone clock to device';
   readonly timeSynced = 'Time successfully synchronized!';
+  readonly timeNotSynced = 'The time was not sent: the device is no longer connected or does not take the time.';
   syncFailed(error: string) {
     return `Sync failed: ${error}`;
   }
@@ -235,6 +241,8 @@ export class SettingsTextsJa extends SettingsTexts {
   }
   readonly applySkipped = '設定は送信されませんでした: デバイスが別の転送中か、接続が切れました。表示はデバイスの設定に戻しました。';
   readonly applyRefused = '設定は送信されませんでした: まだデバイスから設定を読み込んでいません。';
+  readonly settingsNotRead = 'デバイスから設定を読み込めませんでした: 表示は初期値で、デバイスの設定ではありません。同期ボタンで再読み込みしてください。';
+  readonly settingsNotReadAgain = 'デバイスから設定を再読み込みできませんでした: 表示は前回読み込んだ設定です。同期ボタンで再読み込みしてください。';
   readonly applyingBody = 'デバイスの更新中はしばらくお待ちください。';
   readonly noConnection = 'デバイスが接続されていません。ハードウェア設定を管理するにはOrbelデバイスに接続してください。';
   readonly linkedDevice = '連携中デバイス';
@@ -260,6 +268,7 @@ export class SettingsTextsJa extends SettingsTexts {
   readonly syncTime = '今すぐ時刻を同期';
   readonly syncTimeSubtitle = 'スマホの時計をデバイスに手動同期';
   readonly timeSynced = '時刻の同期に成功しました！';
+  readonly timeNotSynced = '時刻は送信されませんでした: デバイスの接続が切れたか、デバイスが時刻を受け付けません。';
   syncFailed(error: string) {
     return `同期に失敗しました: ${error}`;
   }

@@ -114,6 +114,8 @@ export interface GadgetOptions {
   rssi?: number;
   /** Omits a service from the layout (e.g. a gadget without the battery service). */
   withoutServices?: string[];
+  /** Omits characteristics from the layout (e.g. a firmware without the time characteristic). */
+  withoutCharacteristics?: string[];
 }
 
 type NotifySink = (serviceUuid: string, charUuid: string, value: Uint8Array) => void;
@@ -178,7 +180,11 @@ export class SimulatedGadget {
     this.freeSpace = opts.freeSpace ?? 1_000_000;
     this.settingsJson = opts.settingsJson ?? '{"display":{"brightness":80},"system":{"sleep_timeout":30}}';
     const without = new Set((opts.withoutServices ?? []).map((s) => s.toLowerCase()));
-    this.services = GADGET_SERVICES.filter((s) => !without.has(s.uuid));
+    const withoutChars = new Set((opts.withoutCharacteristics ?? []).map((c) => c.toLowerCase()));
+    this.services = GADGET_SERVICES.filter((s) => !without.has(s.uuid)).map((s) => ({
+      ...s,
+      characteristics: s.characteristics.filter((c) => !withoutChars.has(c.uuid)),
+    }));
   }
 
   // ---- transport side -------------------------------------------------

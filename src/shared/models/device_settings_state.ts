@@ -12,21 +12,25 @@ export class DeviceSettingsState {
    * gadget's own values).
    */
   readonly readFromGadget: boolean;
+  /** True when the last fetch ended without a record from the gadget (a failed or empty read). */
+  readonly fetchFailed: boolean;
 
-  constructor(init: { settings?: DeviceSettings; isFetching?: boolean; isApplying?: boolean; readFromGadget?: boolean } = {}) {
+  constructor(init: { settings?: DeviceSettings; isFetching?: boolean; isApplying?: boolean; readFromGadget?: boolean; fetchFailed?: boolean } = {}) {
     this.settings = init.settings;
     this.isFetching = init.isFetching ?? false;
     this.isApplying = init.isApplying ?? false;
     this.readFromGadget = init.readFromGadget ?? false;
+    this.fetchFailed = init.fetchFailed ?? false;
   }
 
   /** An argument not given keeps its value; `settings` never goes back to absent. */
-  copyWith(changes: { settings?: DeviceSettings; isFetching?: boolean; isApplying?: boolean; readFromGadget?: boolean }): DeviceSettingsState {
+  copyWith(changes: { settings?: DeviceSettings; isFetching?: boolean; isApplying?: boolean; readFromGadget?: boolean; fetchFailed?: boolean }): DeviceSettingsState {
     return new DeviceSettingsState({
       settings: changes.settings ?? this.settings,
       isFetching: changes.isFetching ?? this.isFetching,
       isApplying: changes.isApplying ?? this.isApplying,
       readFromGadget: changes.readFromGadget ?? this.readFromGadget,
+      fetchFailed: changes.fetchFailed ?? this.fetchFailed,
     });
   }
 }

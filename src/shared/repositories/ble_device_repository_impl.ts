@@ -237,7 +237,7 @@ export class BleDeviceRepositoryImpl implements DeviceRepository {
   deleteRemoteApp(appName: string): Promise<void> {
     return this.commands.deleteRemoteApp(appName);
   }
-  syncTime(): Promise<void> {
+  syncTime(): Promise<UploadResult> {
     return this.commands.syncTime();
   }
   get maxLuaMessageBytes(): number {

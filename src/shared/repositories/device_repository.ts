@@ -53,7 +53,8 @@ export interface DeviceRepository {
   disconnect(): Promise<void>;
   dispose(): void;
 
-  syncTime(): Promise<void>;
+  /** `skipped` when nothing was written (no gadget, no time characteristic); a failed write throws. */
+  syncTime(): Promise<UploadResult>;
   /** The gadget's settings text; null when it cannot be read (logged). Never fails. */
   getSettingsJSON(): Promise<string | null>;
   /**

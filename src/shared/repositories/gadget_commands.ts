@@ -2,6 +2,7 @@ import type { ClockPort } from '../../platform/clock/port';
 import { concatBytes } from '../../platform/bytes';
 import { QRItem } from '../models/qr_item';
 import type { QrListRead } from '../models/qr_list_read';
+import type { UploadResult } from './device_repository';
 import { RemoteApp } from '../models/remote_app';
 import { AppException, FormatException } from '../utils/app_errors';
 import { parseTypedJson, stringifyTypedJson } from '../utils/typed_json';
@@ -279,18 +280,23 @@ export class GadgetCommands {
     }
   }
 
-  async syncTime(): Promise<void> {
+  /** Writes the phone's time; `skipped` when there is no gadget or no time characteristic (nothing was written). */
+  async syncTime(): Promise<UploadResult> {
     if (this.link.device === null) {
       warn('syncTime aborted: No device connected');
-      return;
+      return 'skipped';
     }
     info('syncTime starting...');
     const found = await this.link.findMolvex(molvexGattProfile.time);
-    if (!found) return;
+    if (!found) {
+      warn('syncTime aborted: the gadget has no time characteristic');
+      return 'skipped';
+    }
     const text = String(Math.floor(this.clock.now() / 1000));
     info(`Sending UTC time: ${text}`);
     await this.link.write(found, utf8.encode(text), true);
     info('syncTime finish.');
+    return 'sent';
   }
 
   /** The longest UTF-8 text sendLuaMessage can write at once on the present link; 0 without a gadget. */

@@ -96,7 +96,7 @@ export class DeviceController {
     await this.repository.stopScan();
   }
 
-  syncTime(): Promise<void> {
+  syncTime(): Promise<UploadResult> {
     return this.repository.syncTime();
   }
 

@@ -28,7 +28,10 @@ export class DeviceSettingsNotifier extends Notifier<DeviceSettingsState> {
     return this.lastDeviceSettings;
   }
 
-  /** Reads the record from the gadget; falls back to the last known one, else the defaults. Never fails. */
+  /**
+   * Reads the record from the gadget; falls back to the last known one, else
+   * the defaults, and then marks the state `fetchFailed`. Never fails.
+   */
   async fetchSettings(): Promise<void> {
     this.fetches++;
     this.state = this.state.copyWith({ isFetching: true });
@@ -46,6 +49,7 @@ export class DeviceSettingsNotifier extends Notifier<DeviceSettingsState> {
       settings: record ?? this.lastDeviceSettings ?? new DeviceSettings(),
       isFetching: this.fetches > 0,
       readFromGadget: this.lastDeviceSettings !== null,
+      fetchFailed: record === null,
     });
   }
 
@@ -69,6 +73,7 @@ export class DeviceSettingsNotifier extends Notifier<DeviceSettingsState> {
         settings: this.lastDeviceSettings,
         isFetching: this.state.isFetching,
         readFromGadget: true,
+        fetchFailed: this.state.fetchFailed,
       });
       throw e;
     }

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { createTestPlatform } from '../../../../test-support/fake_platform';
 import { SimulatedBlePort } from '../../../../test-support/gadget/simulated_ble_port';
-import { SimulatedGadget } from '../../../../test-support/gadget/simulated_gadget';
+import { SETTINGS_CHAR, TIME_CHAR } from '../../../../test-support/gadget/gatt_layout';
+import { SimulatedGadget, type GadgetOptions } from '../../../../test-support/gadget/simulated_gadget';
 import { cleanupScreens, renderScreens } from '../../../../test-support/screen_harness';
 import { AppReleaseStandIn } from '../../../../test-support/web_service/app_release';
 import { communityRig } from '../../../../test-support/web_service/community_rig';
@@ -19,9 +20,10 @@ const GADGET = 'AA:BB:CC:DD:EE:01';
 const settingsJson =
   '{"display":{"brightness":50,"sleep_timeout":45,"sleep_enabled":true,"theme":"dark"},"main_screen":{"qr_visible":true,"auto_loop":true,"auto_loop_interval":20},"connectivity":{"device_name":"Orbel","bluetooth_enabled":true},"system":{"language":"ja","mic_sensitivity":0},"wifi":{"ssid":"home"}}';
 
-async function open(opts: { connect?: boolean; linked?: boolean } = {}) {
+async function open(opts: { connect?: boolean; linked?: boolean; gadget?: GadgetOptions; prepare?: (g: SimulatedGadget) => void } = {}) {
   const clock = createWebClock();
-  const gadget = new SimulatedGadget({ id: GADGET, settingsJson });
+  const gadget = new SimulatedGadget({ id: GADGET, settingsJson, ...opts.gadget });
+  opts.prepare?.(gadget);
   const ble = new SimulatedBlePort([gadget], clock);
   ble.bonded.add(GADGET);
   // Out of reach unless the test connects: the linked gadget is not found by the reconnection search.
@@ -98,6 +100,29 @@ describe('SettingsScreen device settings', () => {
     expect(await screen.findByText(/The settings were not sent/)).toBeTruthy();
     await waitFor(() => expect((screen.getByRole('switch', { name: 'QR Code Visible' }) as HTMLInputElement).checked).toBe(true));
     expect(gadgetSettings(t.gadget).main_screen.qr_visible).toBe(true);
+  });
+
+  it('says when the settings could not be read instead of passing the defaults off as the gadget’s', async () => {
+    const t = await open({ connect: true, prepare: (g) => g.faults.failReadsOf.add(SETTINGS_CHAR) });
+    expect((await screen.findByTestId('settings-not-read', {}, { timeout: 10_000 })).textContent).toContain('the controls show the defaults');
+    t.gadget.faults.failReadsOf.clear();
+    await userEvent.click(screen.getByRole('button', { name: 'Sync from ESP32' }));
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Interval' }).textContent).toBe('20s'), { timeout: 10_000 });
+    expect(screen.queryByTestId('settings-not-read')).toBeNull();
+
+    t.gadget.faults.failReadsOf.add(SETTINGS_CHAR);
+    await userEvent.click(screen.getByRole('button', { name: 'Sync from ESP32' }));
+    expect((await screen.findByTestId('settings-not-read', {}, { timeout: 10_000 })).textContent).toContain('what the device had at the last read');
+    expect(screen.getByRole('combobox', { name: 'Interval' }).textContent).toBe('20s');
+  });
+
+  it('calls the time synced only when the gadget took it', async () => {
+    const t = await open({ connect: true, gadget: { withoutCharacteristics: [TIME_CHAR] } });
+    await screen.findByTestId('device-settings');
+    await userEvent.click(screen.getByText('Sync Time Now'));
+    expect(await screen.findByText(/The time was not sent/)).toBeTruthy();
+    expect(screen.queryByText('Time successfully synchronized!')).toBeNull();
+    expect(t.gadget.timeWrites).toEqual([]);
   });
 
   it('replaces the controls with the banner when the gadget goes', async () => {

@@ -1,5 +1,5 @@
 import SyncIcon from '@mui/icons-material/Sync';
-import { Box, Button, Card, CircularProgress, Divider, FormControl, IconButton, List, ListItem, ListItemButton, ListItemText, MenuItem, Select, Tooltip, Typography } from '@mui/material';
+import { Alert, Box, Button, Card, CircularProgress, Divider, FormControl, IconButton, List, ListItem, ListItemButton, ListItemText, MenuItem, Select, Tooltip, Typography } from '@mui/material';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useMemo } from 'react';
@@ -111,8 +111,9 @@ export function SettingsScreen() {
 
   const onSyncTime = async () => {
     try {
-      await store.get(deviceControllerProvider).syncTime();
-      ctx.show(t.timeSynced, SnackColors.success);
+      const result = await store.get(deviceControllerProvider).syncTime();
+      if (result === 'sent') ctx.show(t.timeSynced, SnackColors.success);
+      else ctx.show(t.timeNotSynced, SnackColors.error);
     } catch (e) {
       ctx.show(t.syncFailed(errorText(e)), SnackColors.error);
     }
@@ -154,6 +155,11 @@ export function SettingsScreen() {
             </Box>
           ) : (
             <>
+              {device.fetchFailed && (
+                <Alert data-testid="settings-not-read" severity="warning" sx={{ mx: 2, my: 1 }}>
+                  {device.readFromGadget ? t.settingsNotReadAgain : t.settingsNotRead}
+                </Alert>
+              )}
               <DeviceSettingsBlock settings={settings} notifier={deviceNotifier} apply={apply} />
               {bridgeAvailable ? (
                 <SyncSectionWithPermission ask={ask} onSyncTime={() => void onSyncTime()} />
