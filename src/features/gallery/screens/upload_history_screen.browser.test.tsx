@@ -176,6 +176,23 @@ describe('UploadHistoryScreen, device files tab', () => {
     expect(t.store.get(uploadHistoryProvider).map((i) => i.id)).toEqual(['a']);
   });
 
+  it('a list that could not be read is said, not shown as a gadget without files; the last list read stays marked as such', async () => {
+    const t = await open({ entries: [], onGadget: ['cat.rgb565'] });
+    t.gadget.faults.replyOverride.set('LIST_FILES', 'not a list');
+    await userEvent.click(screen.getByRole('tab', { name: 'DEVICE FILES' }));
+    expect((await screen.findByRole('alert', {}, LONG)).textContent).toBe('Could not read the file list');
+    expect(screen.queryByText('No files on device')).toBeNull();
+
+    t.gadget.faults.replyOverride.clear();
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByRole('button', { name: 'cat.rgb565' }, LONG)).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    t.gadget.faults.replyOverride.set('LIST_FILES', 'not a list');
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect((await screen.findByTestId('device-files-read-failed', {}, LONG)).textContent).toMatch(/^Could not read the file list; showing the list of \d\d:\d\d \(1 files\)$/);
+    expect(screen.getByRole('button', { name: 'cat.rgb565' })).toBeTruthy();
+  });
+
   it('offline shows that the device is not connected', async () => {
     await open({ entries: [], connected: false });
     await userEvent.click(screen.getByRole('tab', { name: 'DEVICE FILES' }));

@@ -1,6 +1,7 @@
 import BluetoothDisabledIcon from '@mui/icons-material/BluetoothDisabled';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import FolderOpenIcon from '@mui/icons-material/FolderOpen';
 import { Box, CircularProgress, Drawer, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
@@ -10,6 +11,7 @@ import type { UploadHistoryItem } from '../../../shared/models/upload_history_it
 import { HistoryItemPreview } from './history_item_preview';
 import { MAGENTA, TileFrame } from './history_tile';
 import { RefreshableTileGrid } from './refreshable_tile_grid';
+import { syncMessage } from './sync_status_header';
 
 const RED = '#F44336';
 const AMBER = '#FFB300';
@@ -20,11 +22,15 @@ export function matchHistoryItem(history: readonly UploadHistoryItem[], name: st
   return history.find((i) => i.fileName !== null && i.fileName === name) ?? null;
 }
 
-function Centred({ icon, text }: { icon: ReactNode; text?: string }) {
+function Centred({ icon, text, alert = false }: { icon: ReactNode; text?: string; alert?: boolean }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, color: 'grey.500' }}>
       {icon}
-      {text && <Typography sx={{ color: 'grey.500' }}>{text}</Typography>}
+      {text && (
+        <Typography role={alert ? 'alert' : undefined} sx={{ color: 'grey.500', textAlign: 'center', px: 2 }}>
+          {text}
+        </Typography>
+      )}
     </Box>
   );
 }
@@ -47,9 +53,19 @@ export function DeviceFilesTab(props: {
   const [options, setOptions] = useState<{ name: string; item: UploadHistoryItem | null } | null>(null);
   if (!props.connected) return <Centred icon={<BluetoothDisabledIcon sx={{ fontSize: 64 }} />} text={l.historyDeviceNotConnected} />;
   if (props.sync.isSyncing) return <Centred icon={<CircularProgress sx={{ color: MAGENTA }} aria-label="reading the device's files" />} />;
-  if (props.sync.remoteFiles.length === 0) return <Centred icon={<FolderOpenIcon sx={{ fontSize: 64 }} />} text={l.historyNoDeviceFiles} />;
+  // A list that could not be read is said, never shown as a gadget without files.
+  const readFailure = props.sync.lastError !== null ? syncMessage(l, true, props.sync) : null;
+  if (props.sync.remoteFiles.length === 0) {
+    if (readFailure !== null) return <Centred icon={<WarningAmberIcon sx={{ fontSize: 64, color: AMBER }} />} text={readFailure} alert />;
+    return <Centred icon={<FolderOpenIcon sx={{ fontSize: 64 }} />} text={l.historyNoDeviceFiles} />;
+  }
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {readFailure !== null && (
+        <Typography role="alert" data-testid="device-files-read-failed" sx={{ px: 2, py: 1, fontSize: 12, color: AMBER }}>
+          {readFailure}
+        </Typography>
+      )}
       {props.selectionMode && (
         <Box data-testid="device-selection-bar" sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, bgcolor: '#1A1A1A' }}>
           <Typography sx={{ color: MAGENTA, flex: 1 }}>{l.historySelectedCount(props.selected.length)}</Typography>
