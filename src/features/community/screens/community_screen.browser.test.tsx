@@ -59,11 +59,26 @@ describe('CommunityScreen feed', () => {
     await waitFor(() => expect(cards()).toEqual(['Clock App', 'Neon']));
   });
 
-  it('says a failed read failed rather than showing an empty feed', async () => {
+  it('says a failed read failed rather than showing an empty feed, or an earlier list as the new one', async () => {
     const t = open();
     t.service.failNext('/api/get_posts.php', { status: 500, body: 'down' });
     t.render();
-    expect(await screen.findByText(/could not be loaded/)).toBeTruthy();
+    expect((await screen.findByTestId('feed-empty')).textContent).toMatch(/could not be loaded/);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(cards()).toEqual(['Clock App', 'Neon']));
+    // The service refuses the App list: the earlier list stays, and the screen says it is not the App list.
+    t.service.failNext('/api/get_posts.php', { status: 200, body: '{"status":"error","message":"database offline"}' });
+    await userEvent.click(screen.getByRole('button', { name: 'App' }));
+    expect(await screen.findByText('The posts could not be loaded. Tap refresh to try again.')).toBeTruthy();
+    expect(cards()).toEqual(['Clock App', 'Neon']);
+  });
+
+  it('a refusal of the service on the first read is not "no posts"', async () => {
+    const t = open();
+    t.service.failNext('/api/get_posts.php', { status: 200, body: '{"status":"error"}' });
+    t.render();
+    expect((await screen.findByTestId('feed-empty')).textContent).toMatch(/could not be loaded/);
   });
 });
 

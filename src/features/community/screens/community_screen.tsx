@@ -83,6 +83,9 @@ export function CommunityScreen() {
   const fetchSeq = useRef(0);
   const postsRef = useRef(posts);
   postsRef.current = posts;
+  // Read through a ref, so that the fetch (and the effect that runs it) does not change with every render.
+  const tellLoadFailed = useRef(() => {});
+  tellLoadFailed.current = () => show(t.loadFailed, SnackColors.error);
 
   // Only the newest fetch decides the list and the spinner.
   const loadPosts = useCallback(
@@ -94,7 +97,11 @@ export function CommunityScreen() {
       if (result.kind === 'posts') {
         setPosts(result.posts);
         setFailed(false);
-      } else if (result.kind === 'failed') setFailed(true);
+      } else {
+        // A refusal of the service ("status" other than "success") is a failed read too: the list stays, and says so.
+        setFailed(true);
+        if (postsRef.current.length > 0) tellLoadFailed.current();
+      }
       setLoading(false);
     },
     [platform, mounted],
