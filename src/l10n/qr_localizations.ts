@@ -27,6 +27,7 @@ export interface QrLocalizations {
   readonly fetchFailed: string;
   readonly loadFallback: string;
   readonly savedToPhone: string;
+  readonly saveToPhoneFailed: string;
   readonly deleteTitle: string;
   deleteConfirm(title: string): string;
   readonly alsoDeleteFromDevice: string;
@@ -109,6 +110,7 @@ export const qrLocalizationsEn: QrLocalizations = {
   fetchFailed: 'Failed to fetch from ORBEL: ',
   loadFallback: 'Loaded from local cache. Device sync failed: ',
   savedToPhone: 'Saved to phone storage',
+  saveToPhoneFailed: 'Could not save to phone storage: ',
   deleteTitle: 'Delete QR Code',
   deleteConfirm: (t) => `Are you sure you want to delete "${t}"?`,
   alsoDeleteFromDevice: 'Also delete from device (ORBEL)',
@@ -185,6 +187,7 @@ export const qrLocalizationsJa: QrLocalizations = {
   fetchFailed: 'ORBELからの受信に失敗しました: ',
   loadFallback: 'ローカルキャッシュから読み込みました。デバイス同期失敗: ',
   savedToPhone: 'スマホのローカルに保存しました',
+  saveToPhoneFailed: 'スマホのローカルに保存できませんでした: ',
   deleteTitle: 'QRコードの削除',
   deleteConfirm: (t) => `「${t}」を削除しますか？`,
   alsoDeleteFromDevice: 'デバイス (ORBEL) からも削除する',

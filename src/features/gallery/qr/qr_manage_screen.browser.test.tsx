@@ -98,6 +98,18 @@ describe('QRManageScreen', () => {
     await waitFor(() => expect(t.platform.prefs.getStringList(LOCAL_QR_CODES_KEY)?.[0]).toContain('"in_local":true'));
   });
 
+  it('a save to the phone that the store refuses is said, and the card stays where it really is', async () => {
+    const t = await open([new QRItem({ title: 'g', url: '1', inLocal: false, inDevice: true })]);
+    await waitFor(() => expect(titles()).toHaveLength(1));
+    const before = t.platform.prefs.getStringList(LOCAL_QR_CODES_KEY);
+    t.platform.prefs.setStringList = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    await userEvent.click(screen.getByRole('button', { name: 'Save to Phone' }));
+    expect(await screen.findByText(/^Could not save to phone storage: /)).toBeTruthy();
+    expect(screen.queryByText('Saved to phone storage')).toBeNull();
+    expect(counts()).toEqual(['1', '0', '1', '0']);
+    expect(t.platform.prefs.getStringList(LOCAL_QR_CODES_KEY)).toEqual(before);
+  });
+
   it('sync and fetch say the gadget is not connected and change nothing', async () => {
     const t = await open([new QRItem({ title: 'a', url: '1' })]);
     await waitFor(() => expect(titles()).toHaveLength(1));

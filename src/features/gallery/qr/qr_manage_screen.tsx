@@ -168,10 +168,19 @@ export function QRManageScreen() {
     void saveData(list.filter((_, i) => i !== index));
   };
 
-  const saveItemToLocal = (index: number) => {
-    const next = itemsRef.current.map((c, i) => (i === index ? c.copyWith({ inLocal: true }) : c));
+  const saveItemToLocal = async (index: number) => {
+    const before = itemsRef.current;
+    const next = before.map((c, i) => (i === index ? c.copyWith({ inLocal: true }) : c));
     setList(next);
-    store.saveLocal(next).catch((e: unknown) => MolvexLogger.error('Saving QR cards failed', { error: e, tag: 'QR' }));
+    try {
+      await store.saveLocal(next);
+    } catch (e) {
+      // Not stored: the card goes back to where it really is.
+      MolvexLogger.error('Saving QR cards failed', { error: e, tag: 'QR' });
+      if (itemsRef.current === next) setList(before);
+      tell(l.saveToPhoneFailed + errorText(e), SnackColors.error);
+      return;
+    }
     tell(l.savedToPhone, SnackColors.success);
   };
 
@@ -272,7 +281,7 @@ export function QRManageScreen() {
             onEdit={() => setEditing({ index })}
             onActiveChange={(on) => void saveData(itemsRef.current.map((c, i) => (i === index ? c.copyWith({ isActive: on, changed: true }) : c)))}
             onDelete={() => removeItem(index)}
-            onSaveToPhone={() => saveItemToLocal(index)}
+            onSaveToPhone={() => void saveItemToLocal(index)}
           />
         ))}
       </Box>
