@@ -63,6 +63,7 @@ export abstract class WidgetCreatorTexts {
   abstract readonly cancel: string;
   abstract readonly select: string;
   abstract readonly noSaved: string;
+  abstract savedListFailed(text: string): string;
   typeLine(kind: string): string {
     return `TYPE: ${kind} WIDGET`;
   }
@@ -152,6 +153,9 @@ export class WidgetCreatorTextsEn extends WidgetCreatorTexts {
   readonly cancel = 'CANCEL';
   readonly select = 'SELECT';
   readonly noSaved = 'No saved widgets found';
+  savedListFailed(text: string) {
+    return `The saved widgets could not be read: ${text}`;
+  }
   readonly edit = 'EDIT';
   readonly preview = 'PREVIEW';
   readonly send = 'SEND';
@@ -235,6 +239,9 @@ export class WidgetCreatorTextsJa extends WidgetCreatorTexts {
   readonly cancel = 'キャンセル';
   readonly select = '選択';
   readonly noSaved = '保存されたウィジェットはありません';
+  savedListFailed(text: string) {
+    return `保存されたウィジェットを読み込めませんでした: ${text}`;
+  }
   readonly edit = '編集';
   readonly preview = 'プレビュー';
   readonly send = '送信';

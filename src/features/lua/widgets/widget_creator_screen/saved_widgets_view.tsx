@@ -17,7 +17,7 @@ export interface SavedWidgetActions {
   onDelete: (w: SavedWidgetInfo) => void;
 }
 
-export function SavedWidgetsView(props: { texts: WidgetCreatorTexts; loading: boolean; widgets: readonly SavedWidgetInfo[] } & SavedWidgetActions) {
+export function SavedWidgetsView(props: { texts: WidgetCreatorTexts; loading: boolean; loadError: string | null; widgets: readonly SavedWidgetInfo[] } & SavedWidgetActions) {
   const t = props.texts;
   if (props.loading) {
     return (
@@ -26,7 +26,14 @@ export function SavedWidgetsView(props: { texts: WidgetCreatorTexts; loading: bo
       </Box>
     );
   }
+  // A listing that failed is said, never shown as "no saved widgets"; the designs listed before stay below it.
+  const failure = props.loadError !== null && (
+    <Typography role="alert" data-testid="saved-widgets-failed" sx={{ color: '#FF5252', textAlign: 'center', px: 2, pt: 2 }}>
+      {t.savedListFailed(props.loadError)}
+    </Typography>
+  );
   if (props.widgets.length === 0) {
+    if (failure) return failure;
     return (
       <Stack sx={{ alignItems: 'center', mt: 10, color: 'grey.600' }}>
         <WidgetsOutlinedIcon sx={{ fontSize: 80 }} />
@@ -36,6 +43,7 @@ export function SavedWidgetsView(props: { texts: WidgetCreatorTexts; loading: bo
   }
   return (
     <Stack spacing={1.5} sx={{ p: 2 }} data-testid="saved-widgets">
+      {failure}
       {props.widgets.map((w) => (
         <Card key={w.jsonFile} data-testid="saved-widget" sx={{ p: 1.5, bgcolor: '#0A0E17', border: '1px solid rgba(24,255,255,0.2)' }}>
           <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>

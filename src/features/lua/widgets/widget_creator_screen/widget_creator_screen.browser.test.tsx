@@ -6,17 +6,19 @@ import { SimulatedBlePort } from '../../../../../test-support/gadget/simulated_b
 import { SimulatedGadget } from '../../../../../test-support/gadget/simulated_gadget';
 import { cleanupScreens, renderScreens } from '../../../../../test-support/screen_harness';
 import { createWebClock } from '../../../../platform/clock/web';
+import type { MemoryFiles } from '../../../../platform/files/memory_files';
 import { deviceRepositoryProvider } from '../../../../shared/providers/device_providers';
 import { WIDGETS_DIR } from './widget_design_store';
 import { WidgetCreatorScreen } from './widget_creator_screen';
 
 afterEach(cleanupScreens);
 
-async function open(opts: { gadget?: SimulatedGadget; files?: Record<string, string> } = {}) {
+async function open(opts: { gadget?: SimulatedGadget; files?: Record<string, string>; prepare?: (p: { files: MemoryFiles }) => void } = {}) {
   const clock = createWebClock();
   const ble = new SimulatedBlePort(opts.gadget ? [opts.gadget] : [], clock);
   const platform = createTestPlatform({ ble, clock });
   for (const [name, text] of Object.entries(opts.files ?? {})) await platform.files.writeText(`${WIDGETS_DIR}/${name}`, text);
+  opts.prepare?.(platform);
   const r = renderScreens({ platform, routes: { '/dashboard': () => <p>dashboard page</p>, '/widget_creator': WidgetCreatorScreen }, entries: ['/dashboard', '/widget_creator'] });
   if (opts.gadget) await r.store.get(deviceRepositoryProvider).connect(opts.gadget.id);
   return { ...r, platform };
@@ -50,6 +52,17 @@ describe('WidgetCreatorScreen', () => {
     await userEvent.click(within(old).getByRole('button', { name: 'EDIT' }));
     expect(screen.getByRole<HTMLInputElement>('textbox', { name: 'WIDGET_FILE_NAME' }).value).toBe('my_widget');
     expect(screen.getAllByTestId('layer-row').map((r) => r.textContent)).toEqual(['MONITOR: BATTERY']);
+  });
+
+  it('a listing of the saved designs that fails is said, not shown as no saved widgets', async () => {
+    await open({
+      files: { 'hud.json': design('hud'), 'hud.lua': '-- x' },
+      prepare: (p) => {
+        p.files.list = () => Promise.reject(new Error('storage is gone'));
+      },
+    });
+    expect((await screen.findByTestId('saved-widgets-failed')).textContent).toBe('The saved widgets could not be read: Error: storage is gone');
+    expect(screen.queryByText('No saved widgets found')).toBeNull();
   });
 
   it('sends a saved design as a home-screen app, and says so when nothing was sent', async () => {

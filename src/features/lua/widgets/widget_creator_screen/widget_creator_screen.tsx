@@ -74,6 +74,8 @@ export function WidgetCreatorScreen() {
   const [isEditing, setEditing] = useState(false);
   const [savedWidgets, setSavedWidgets] = useState<SavedWidgetInfo[]>([]);
   const [isLoadingSaved, setLoadingSaved] = useState(false);
+  /** Why the last listing of the saved designs failed; null after one that worked. */
+  const [savedListError, setSavedListError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [sheet, setSheet] = useState<{ name: string; lua: string; key: number } | null>(null);
   const [deleting, setDeleting] = useState<{ w: SavedWidgetInfo; offerDevice: boolean; device: boolean } | null>(null);
@@ -87,9 +89,13 @@ export function WidgetCreatorScreen() {
     setLoadingSaved(true);
     try {
       const list = await designs.list();
-      if (mounted()) setSavedWidgets(list);
+      if (mounted()) {
+        setSavedWidgets(list);
+        setSavedListError(null);
+      }
     } catch (e) {
       MolvexLogger.error(`Failed to load saved widgets: ${errorText(e)}`);
+      if (mounted()) setSavedListError(messageOf(e));
     } finally {
       if (mounted()) setLoadingSaved(false);
     }
@@ -295,6 +301,7 @@ export function WidgetCreatorScreen() {
         <SavedWidgetsView
           texts={t}
           loading={isLoadingSaved}
+          loadError={savedListError}
           widgets={savedWidgets}
           onEdit={editSaved}
           onPreview={(w) => withSaved(w, (lua) => setSheet({ name: w.name, lua, key: (sheet?.key ?? 0) + 1 }))}
