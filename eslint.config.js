@@ -60,7 +60,8 @@ const featureEntry = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'test-support/**/dist/**', 'dist-e2e*/**', 'dev-dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  // The Lua module's emscripten glue is built by tools/lua_wasm/build.sh, not written here.
+  { ignores: ['dist/**', 'test-support/**/dist/**', 'src/features/lua/widgets/lua_emulator/runtime/wasm/**', 'dist-e2e*/**', 'dev-dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

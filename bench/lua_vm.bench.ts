@@ -8,7 +8,7 @@
  * interpreter itself costs.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { loadLuaApi } from '../src/features/lua/widgets/lua_emulator/runtime/lua_api';
 import { LuaSandbox } from '../src/features/lua/widgets/lua_emulator/runtime/lua_sandbox';
 
@@ -41,7 +41,7 @@ export default async function main(print: (line: string) => void): Promise<void>
     print(`${LUA} is not installed: no reference to compare with`);
     return;
   }
-  const api = await loadLuaApi();
+  const api = await loadLuaApi(readFileSync(new URL('../src/features/lua/widgets/lua_emulator/runtime/wasm/lua53.wasm', import.meta.url)));
   const box = new LuaSandbox(api, { print: () => {}, monotonic: () => performance.now() });
   const time = (code: string, hooked: boolean): number => {
     api.sethook(box.L, hooked ? 1000 : 0);

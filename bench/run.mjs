@@ -37,7 +37,6 @@ const server = await createServer({
   optimizeDeps: {
     noDiscovery: true,
     include: [
-      'wasmoon',
       'react',
       'react/jsx-runtime',
       'react/jsx-dev-runtime',

@@ -15,7 +15,7 @@ const server = await createServer({
   logLevel: 'warn',
   appType: 'custom',
   server: { host: '127.0.0.1', port: 5198, strictPort: false, hmr: false, watch: null },
-  optimizeDeps: { noDiscovery: true, include: ['wasmoon'] },
+  optimizeDeps: { noDiscovery: true },
 });
 await server.listen();
 const origin = server.resolvedUrls.local[0].replace(/\/$/, '');

@@ -328,3 +328,38 @@ print(load("local s = 'a <b>' local t = 1 < 2 return t")())
 -- @@ local attribute in the app text
 local x <const> = 5
 print(x)
+
+-- @@ integer for loops at the limits
+-- (5.3 wraps around past the limit: the loops are cut after five turns)
+local seen = {}
+for i = math.maxinteger - 2, math.maxinteger do seen[#seen + 1] = i if #seen == 5 then break end end
+print(table.concat(seen, " "))
+seen = {}
+for i = math.mininteger + 2, math.mininteger, -1 do seen[#seen + 1] = i if #seen == 5 then break end end
+print(table.concat(seen, " "))
+local n = 0
+print(pcall(function() for i = 1, 10, 0 do end end))
+n = 0
+for i = 1, 3.5 do n = n + 1 end
+print(n, math.type(n))
+
+-- @@ le falls back to lt
+local mt = {__lt = function(a, b) return a.v < b.v end}
+local a, b = setmetatable({v = 1}, mt), setmetatable({v = 2}, mt)
+print(pcall(function() return a <= b, b <= a end))
+
+-- @@ variable names in arithmetic errors
+local s = "abc"
+print(pcall(function() return s + 1 end))
+print(pcall(function() local t = {} return t.x.y end))
+print(pcall(function() return undefinedglobal() end))
+
+-- @@ seeded random numbers
+math.randomseed(42)
+print(math.random(1, 1000000), math.random(1, 1000000), math.random(100))
+print(math.random() < 1, pcall(math.random, 2, 1))
+
+-- @@ collectgarbage options
+print(pcall(collectgarbage, "incremental"))
+print(pcall(collectgarbage, "generational"))
+print(collectgarbage("isrunning"), math.type(collectgarbage("count")))

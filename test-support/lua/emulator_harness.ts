@@ -1,10 +1,16 @@
 import { LuaEmulatorController } from '../../src/features/lua/widgets/lua_emulator/runtime/lua_emulator_controller';
 import { loadLuaApi } from '../../src/features/lua/widgets/lua_emulator/runtime/lua_api';
-import wasmUrl from 'wasmoon/dist/glue.wasm?url';
+import wasmUrl from '../../src/features/lua/widgets/lua_emulator/runtime/wasm/lua53.wasm?url';
 import { ManualClock } from './manual_clock';
 
-/** The Lua runtime, loaded once for every emulator of a test file (in Node from the package's folder). */
-export const luaApi = await loadLuaApi(typeof document === 'undefined' ? undefined : wasmUrl);
+/** The module's bytes, read from the source tree (Node has no origin to fetch from). */
+export async function luaWasmBinary(): Promise<Uint8Array> {
+  const { readFileSync } = await import('node:fs');
+  return readFileSync(new URL('../../src/features/lua/widgets/lua_emulator/runtime/wasm/lua53.wasm', import.meta.url));
+}
+
+/** The Lua runtime, loaded once for every emulator of a test file. */
+export const luaApi = await loadLuaApi(typeof document === 'undefined' ? await luaWasmBinary() : wasmUrl);
 
 export interface EmulatorHarness {
   c: LuaEmulatorController;

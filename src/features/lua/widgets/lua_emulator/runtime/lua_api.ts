@@ -1,4 +1,4 @@
-import { LuaWasm } from 'wasmoon';
+import createLua53 from './wasm/lua53.mjs';
 
 /** A lua_State pointer in the WebAssembly memory. */
 export type LuaState = number;
@@ -10,7 +10,8 @@ export const LUA_YIELD = 1;
 export const LUA_ERRRUN = 2;
 export const LUA_ERRSYNTAX = 3;
 export const LUA_ERRMEM = 4;
-export const LUA_ERRERR = 5;
+export const LUA_ERRGCMM = 5;
+export const LUA_ERRERR = 6;
 
 export const LUA_TNONE = -1;
 export const LUA_TNIL = 0;
@@ -49,7 +50,6 @@ interface LuaExports {
   _malloc(size: number): number;
   _free(ptr: number): void;
   _realloc(ptr: number, size: number): number;
-  _luaL_newstate(): number;
   _lua_newstate(alloc: number, ud: number): number;
   _lua_close(L: number): void;
   _lua_atpanic(L: number, f: number): number;
@@ -70,7 +70,6 @@ interface LuaExports {
   _lua_checkstack(L: number, n: number): number;
   _lua_type(L: number, idx: number): number;
   _lua_isinteger(L: number, idx: number): number;
-  _lua_isnumber(L: number, idx: number): number;
   _lua_toboolean(L: number, idx: number): number;
   _lua_tonumberx(L: number, idx: number, isnum: number): number;
   _lua_tointegerx(L: number, idx: number, isnum: number): bigint;
@@ -453,10 +452,12 @@ export class LuaApi {
 let loading: Promise<LuaApi> | null = null;
 
 /**
- * Loads the Lua WebAssembly build once. In a browser `wasmUrl` names the
- * file on the app's own origin; in Node the file is read beside the package.
+ * Loads the Lua WebAssembly module once: in a browser from `wasm`, the
+ * file's URL on the app's own origin; elsewhere (Node) from its bytes.
  */
-export function loadLuaApi(wasmUrl?: string): Promise<LuaApi> {
-  loading ??= LuaWasm.initialize(wasmUrl).then((w) => new LuaApi(w.module));
+export function loadLuaApi(wasm: string | Uint8Array): Promise<LuaApi> {
+  loading ??= createLua53(typeof wasm === 'string' ? { locateFile: () => wasm } : { wasmBinary: wasm }).then(
+    (module) => new LuaApi(module),
+  );
   return loading;
 }

@@ -11,22 +11,14 @@ const SNIPPETS = join(__dirname, '../../../../../../test-support/lua/differentia
 /**
  * Where the emulator is known to answer differently from the reference Lua
  * 5.3, by snippet: the output lines that differ, as the emulator prints them.
- * - string.format names a bad conversion "invalid conversion" (5.3: "invalid
- *   option"): the message comes from the library's C code, and a wrapper
- *   would lose the function's name in every other argument error.
- *
- * Differences no snippet shows, since the interpreter is Lua 5.4:
- * - Arithmetic errors on a text that is not numeric do not name the
- *   variable (5.3 adds " (local 's')"): 5.3's conversion is done by the
- *   string metatable here, which cannot see the caller's variables.
- * - Integer `for` loops at the integer limits stop where 5.3 wraps around
- *   (and may loop for ever), and a step of 0 raises "'for' step is zero"
- *   where 5.3 runs no iteration: the loop is the interpreter's own code.
- * - `__le` does not fall back to `not __lt(b, a)`; math.random draws from
- *   another generator (xoshiro256**), so seeded sequences differ.
+ * The emulator runs Lua 5.3.6 itself, so only what comes from the C library
+ * below the interpreter differs:
+ * - math.random draws from the C library's random(): musl's in the
+ *   WebAssembly module, glibc's in Debian's lua5.3 (and the gadget's own C
+ *   library has a third), so a seeded sequence is not the reference's.
  */
 const KNOWN_DIFFERENCES: Record<string, string[]> = {
-  'format errors': ["false\tinvalid conversion '%y' to 'format'"],
+  'seeded random numbers': ['542680\t214808\t59'],
 };
 
 function snippets(): { name: string; code: string }[] {

@@ -8,7 +8,6 @@ import { LuaAnim, LuaTimer, LvNode } from './lv_node';
 import type { ServiceHost } from './emulator_host';
 import type { LvNodeType } from './lv_node';
 import type { HostMap } from './lua_value_conversion';
-import { rewriteHexLiterals } from './hex_literals';
 import { registerLvTable } from './lv_bindings';
 import { EVENT_DELETE } from './lv_constants';
 
@@ -256,7 +255,7 @@ export class LuaEmulatorController implements ServiceHost {
     this.nodes.set(0, new LvNode(0, 'scr', null));
     let error: string | null;
     try {
-      error = this.sandbox.load(rewriteHexLiterals(code), '=app');
+      error = this.sandbox.load(code, '=app');
       if (error === null) {
         const result = this.sandbox.pcall(0, 0, MAIN_CHUNK_BUDGET_MS);
         if (!result.ok) error = result.message;

@@ -78,7 +78,7 @@ describe('the sandbox', () => {
       () => checks++,
     );
     h.clock.tick();
-    expect(h.lines).toEqual(['false\tnot enough memory', 'false\tnot enough memory', '1000000']);
+    expect(h.lines).toEqual(['false\tnot enough memory for buffer allocation', 'false\tnot enough memory', '1000000']);
     expect(h.c.sandbox.memoryUsed).toBeLessThan(64 * 1024 * 1024);
   });
 

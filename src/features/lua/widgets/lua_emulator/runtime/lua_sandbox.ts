@@ -6,7 +6,6 @@ import {
   upvalueIndex,
 } from './lua_api';
 import type { LuaApi, LuaCFunction, LuaState, LuaStateHooks } from './lua_api';
-import { LUA53_PRELUDE, chunkId, localAttributeError, lua53Message } from './lua53_compat';
 
 export { CALLBACK_BUDGET_MS, MAIN_CHUNK_BUDGET_MS } from './emulator_timing';
 /** The most memory an app's Lua state may hold. */
@@ -30,7 +29,7 @@ export interface LuaSandboxOptions {
 /** The deadline of an error object's __tostring. */
 const ERROR_TEXT_BUDGET_MS = 50;
 
-const GC_OPTIONS = ['stop', 'restart', 'collect', 'count', 'step', 'setpause', 'setstepmul', 'isrunning', 'incremental', 'generational'];
+const GC_OPTIONS = ['stop', 'restart', 'collect', 'count', 'step', 'setpause', 'setstepmul', 'isrunning'];
 
 /**
  * One Lua state for untrusted app text. Only base, package, coroutine,
@@ -152,7 +151,6 @@ export class LuaSandbox {
 
     this.restrictLoad();
     this.guardXpcall();
-    this.behaveAs53();
 
     this.register(null, 'print', (S) => {
       const n = api.getTop(S);
@@ -188,10 +186,6 @@ export class LuaSandbox {
           return 1;
         case 'isrunning':
           api.pushBoolean(S, true);
-          return 1;
-        case 'incremental':
-        case 'generational':
-          api.pushString(S, 'incremental');
           return 1;
         default:
           api.pushInteger(S, 0);
@@ -239,13 +233,6 @@ export class LuaSandbox {
       const t = api.type(S, 1);
       if (t === LUA_TSTRING) {
         if (api.toTextPrefix(S, 1, 1) === '\x1b') return binary(S);
-        const text = api.toText(S, 1) ?? '';
-        const attribute = localAttributeError(text, chunkId(api.type(S, 2) === LUA_TSTRING ? (api.toText(S, 2) ?? '') : text));
-        if (attribute !== null) {
-          api.pushNil(S);
-          api.pushString(S, attribute);
-          return 2;
-        }
       } else if (t === LUA_TFUNCTION) {
         api.pushValue(S, 1);
         api.pushBoolean(S, true);
@@ -255,10 +242,6 @@ export class LuaSandbox {
       api.pushCFunctionPointer(S, stock);
       api.insert(S, 1);
       api.call(S, api.getTop(S) - 1, -1);
-      if (api.isNil(S, 1) && api.type(S, 2) === LUA_TSTRING) {
-        api.pushString(S, lua53Message(api.toText(S, 2) ?? ''));
-        api.replace(S, 2);
-      }
       return api.getTop(S);
     });
   }
@@ -302,20 +285,6 @@ export class LuaSandbox {
     );
   }
 
-  private behaveAs53(): void {
-    const { api, L } = this;
-    this.runPrelude(LUA53_PRELUDE, () => {
-      api.pushString(L, '');
-      api.getMetatable(L, -1);
-      api.remove(L, -2);
-      this.pushFunction((S) => {
-        api.pushString(S, lua53Message(api.toText(S, 1) ?? ''));
-        return 1;
-      });
-      return 2;
-    });
-  }
-
   /** Runs a chunk of the sandbox's own setup with the values `pushArgs` pushes. */
   private runPrelude(text: string, pushArgs: () => number): void {
     const { api, L } = this;
@@ -332,8 +301,6 @@ export class LuaSandbox {
    */
   load(text: string, chunkName: string): string | null {
     const { api, L } = this;
-    const attribute = localAttributeError(text, chunkId(chunkName));
-    if (attribute !== null) return attribute;
     const status = api.loadText(L, text, chunkName);
     if (status === LUA_OK) return null;
     const message = this.errorText(-1);
@@ -392,14 +359,14 @@ export class LuaSandbox {
   }
 
   /**
-   * The value at idx as error text, in 5.3's words: a string or number as
+   * The value at idx as error text: a string or number as
    * text; another value by its __tostring (run under a short deadline) or as
    * "(error object is a … value)".
    */
   errorText(idx: number): string {
     const { api, L } = this;
     const t = api.type(L, idx);
-    if (t === LUA_TSTRING) return lua53Message(this.capped(api.toTextPrefix(L, idx, this.maxBytes), api.stringLength(L, idx)));
+    if (t === LUA_TSTRING) return this.capped(api.toTextPrefix(L, idx, this.maxBytes), api.stringLength(L, idx));
     if (t === LUA_TNUMBER) return api.toText(L, idx) ?? '';
     const value = api.absIndex(L, idx);
     if (api.getMetaField(L, value, '__tostring')) {

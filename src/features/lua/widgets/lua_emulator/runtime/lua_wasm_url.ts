@@ -1,4 +1,4 @@
-import wasmUrl from 'wasmoon/dist/glue.wasm?url';
+import wasmUrl from './wasm/lua53.wasm?url';
 import { loadLuaApi } from './lua_api';
 import type { LuaApi } from './lua_api';
 
