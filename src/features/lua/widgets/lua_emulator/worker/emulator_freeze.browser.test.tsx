@@ -82,7 +82,7 @@ describe('apps that would freeze the page', { retry: 2 }, () => {
   });
 
   it.each([
-    ['a string of 2^30 bytes', 'print(pcall(string.rep, "x", 2^30))', /^false\tnot enough memory$/],
+    ['a string of 2^30 bytes', 'print(pcall(string.rep, "x", 2^30))', /^false\tnot enough memory for buffer allocation$/],
     ['printing a 16 MB string', 'print(("x"):rep(2^24))', /^x{4096}… /],
     ['an error with a 16 MB message', 'error(("y"):rep(2^24))', /^Lua Timer Error: app:1: y{4000}/],
   ])('%s ends at once with a short line', async (_name, body, line) => {
