@@ -43,7 +43,7 @@ export NODE_PATH="${NODE_PATH:+$NODE_PATH:}/usr/share/nodejs"
 mkdir -p "$OUT"
 # shellcheck disable=SC2086
 emcc $FILES -o "$OUT/lua53.mjs" \
-  -O3 -DLUA_COMPAT_5_2 -DLUA_USE_POSIX \
+  -O3 -DLUA_COMPAT_5_2 -DLUA_USE_POSIX -Wno-string-plus-int \
   -s MODULARIZE=1 -s EXPORT_ES6=1 -s EXPORT_NAME=createLua53 \
   -s ENVIRONMENT=web,worker \
   -s WASM_BIGINT=1 \
