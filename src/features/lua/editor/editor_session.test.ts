@@ -167,6 +167,30 @@ describe('EditorSession single files', () => {
   });
 });
 
+describe('EditorSession failures of the scripts folder', () => {
+  it('a delete that fails is said, and keeps the file and the change not yet written', async () => {
+    const { clock, files, session, snacks } = await setup({ 'a.lua': 'A' });
+    await session.openFile(path('a.lua'));
+    session.codeChanged('A2');
+    vi.spyOn(files, 'delete').mockRejectedValueOnce(new FileSystemException('Cannot delete', path('a.lua')));
+    await session.deleteFile(path('a.lua'));
+    expect(snacks.at(-1)).toEqual({ text: `ERROR: FileSystemException: Cannot delete, path = '${path('a.lua')}'`, isError: true });
+    expect(session.snapshot.currentFilePath).toBe(path('a.lua'));
+    await clock.advance(AUTOSAVE_MS);
+    expect(await files.readText(path('a.lua'))).toBe('A2');
+  });
+
+  it('a listing that fails is kept in the snapshot, not shown as an empty folder, until one works', async () => {
+    const { files, session } = await setup({ 'a.lua': 'A' });
+    vi.spyOn(files, 'list').mockRejectedValueOnce(new Error('storage is gone'));
+    await expect(session.loadSavedFiles()).rejects.toThrow('storage is gone');
+    expect(session.snapshot.savedFilesError).toBe('Error: storage is gone');
+    await session.loadSavedFiles();
+    expect(session.snapshot.savedFilesError).toBeNull();
+    expect(session.snapshot.savedFiles.map((f) => f.path)).toEqual([path('a.lua')]);
+  });
+});
+
 describe('EditorSession projects', () => {
   async function withProject() {
     const s = await setup();

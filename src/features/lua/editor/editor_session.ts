@@ -49,6 +49,8 @@ export interface EditorSnapshot {
   /** Set while the open document could not be read: it is then read-only. */
   readonly readError: string | null;
   readonly savedFiles: readonly FileStat[];
+  /** Why the last listing of the scripts folder failed; null after one that worked. */
+  readonly savedFilesError: string | null;
 }
 
 /** What the session needs of the screen around it. */
@@ -115,6 +117,7 @@ export class EditorSession {
       fileIndex: 0,
       readError: null,
       savedFiles: [],
+      savedFilesError: null,
     };
   }
 
@@ -141,13 +144,20 @@ export class EditorSession {
 
   // ---- listing ----
 
+  /** Lists the scripts folder; a failure is kept in the snapshot (so the list is not shown as empty) and thrown. */
   async loadSavedFiles(): Promise<void> {
     const { files } = this.deps;
-    await files.mkdirs(SCRIPTS_DIR);
-    const list = (await files.list(SCRIPTS_DIR))
-      .filter((e) => !e.isDirectory && e.path.endsWith('.lua'))
-      .sort((a, b) => b.modified - a.modified);
-    this.set({ savedFiles: list });
+    let list: FileStat[];
+    try {
+      await files.mkdirs(SCRIPTS_DIR);
+      list = (await files.list(SCRIPTS_DIR))
+        .filter((e) => !e.isDirectory && e.path.endsWith('.lua'))
+        .sort((a, b) => b.modified - a.modified);
+    } catch (e) {
+      this.set({ savedFilesError: errorText(e) });
+      throw e;
+    }
+    this.set({ savedFiles: list, savedFilesError: null });
   }
 
   // ---- edits ----
@@ -339,7 +349,10 @@ export class EditorSession {
     if (isOpen) this.dropPending();
     try {
       await this.deps.files.delete(path);
-    } catch {
+    } catch (e) {
+      // The file stays, and so does its change not yet written.
+      if (isOpen && this.snap.hasUnsavedChanges) this.scheduleSave();
+      if (this.shown) this.deps.ui.showSnack(`ERROR: ${errorText(e)}`, { isError: true });
       return;
     }
     if (isOpen) this.loadDefault();

@@ -71,6 +71,8 @@ const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellip
 export interface EditorSidebarProps {
   projects: AsyncValue<LuaProject[]>;
   files: readonly FileStat[];
+  /** Why the files could not be listed; null when they were. */
+  filesError: string | null;
   openProject: LuaProject | null;
   currentFilePath: string | null;
   projectsOpen: boolean;
@@ -129,8 +131,11 @@ export function EditorSidebar(p: EditorSidebarProps) {
         <>
           <SidebarButton label={ja.newFile} icon={<AddIcon sx={{ fontSize: 14 }} />} color={CYAN} onClick={p.onNewFile} />
           <SidebarButton label={ja.import} icon={<FileOpenIcon sx={{ fontSize: 14 }} />} color={CYAN} onClick={p.onImportFile} />
+          {p.filesError !== null && (
+            <Typography role="alert" data-testid="editor-files-error" sx={{ color: '#FF5252', fontSize: 11, px: 1 }}>{`${p.errorPrefix}${p.filesError}`}</Typography>
+          )}
           {p.files.length === 0 ? (
-            <Typography sx={{ fontSize: 11, opacity: 0.5, px: 1 }}>{ja.none}</Typography>
+            p.filesError === null && <Typography sx={{ fontSize: 11, opacity: 0.5, px: 1 }}>{ja.none}</Typography>
           ) : (
             p.files.map((f) => (
               <Entry

@@ -167,6 +167,7 @@ function EditorBody(p: BodyProps) {
         <EditorSidebar
           projects={p.projects}
           files={s.savedFiles}
+          filesError={s.savedFilesError}
           openProject={project}
           currentFilePath={s.currentFilePath}
           projectsOpen={p.projectsOpen}
