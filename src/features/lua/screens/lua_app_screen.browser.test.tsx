@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 /** The screen over a phone whose built-ins are already in place, with a few files of its own. */
-async function open(opts: { connected?: boolean } = {}) {
+async function open(opts: { connected?: boolean; failListingOnce?: boolean } = {}) {
   const clock = createWebClock();
   const gadget = new SimulatedGadget({ id: 'AA:BB:CC:DD:EE:01', name: 'Orbel-01' });
   const platform = createTestPlatform({ ble: new SimulatedBlePort([gadget], clock), clock });
@@ -41,6 +41,15 @@ async function open(opts: { connected?: boolean } = {}) {
   await files.writeText('/tmp/p2.jpg', 'p');
   await projects.addAssetToProject('game', '/tmp/p1.png');
   await projects.addAssetToProject('game', '/tmp/p2.jpg');
+  if (opts.failListingOnce) {
+    const list = files.list.bind(files);
+    let failed = false;
+    files.list = (dir) => {
+      if (failed || dir !== '/docs/lua_scripts') return list(dir);
+      failed = true;
+      return Promise.reject(new Error('storage is gone'));
+    };
+  }
   store = createTestStore(platform);
   const controller = store.get(deviceControllerProvider);
   if (opts.connected) await controller.connect(gadget.id, gadget.name);
@@ -69,6 +78,15 @@ describe('MY APPS', () => {
     expect(within(await card('empty')).getByText('LUA_SCRIPT // 0.0 KB')).toBeTruthy();
     expect(within(await card('game')).getByText('LUA_PROJECT // 3 files / 2 assets')).toBeTruthy();
     expect(screen.getByTestId('lua-disconnected-banner').textContent).toBe('Device disconnected. Connect to transfer.');
+  });
+
+  it('says the single files could not be listed instead of showing none, and lists them after a reload', async () => {
+    await open({ failListingOnce: true });
+    expect((await screen.findByTestId('my-apps-files-error')).textContent).toBe('Error: Error: storage is gone');
+    expect(await card('game')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(await card('x')).toBeTruthy();
+    expect(screen.queryByTestId('my-apps-files-error')).toBeNull();
   });
 
   it('without a gadget deletes only on the phone, with no gadget box', async () => {

@@ -47,6 +47,8 @@ export function MyAppsTab() {
   const [question, setQuestion] = useState<DeleteQuestion | null>(null);
   const [loadingText, setLoadingText] = useState<string | null>(null);
   const [failure, setFailure] = useState<{ title: string; text: string } | null>(null);
+  /** Why the scripts folder could not be listed; null after a listing that worked. */
+  const [filesError, setFilesError] = useState<string | null>(null);
   const shown = useStillShown();
 
   const loadFiles = useCallback(async () => {
@@ -57,8 +59,10 @@ export function MyAppsTab() {
       if (!shown.current) return;
       setFiles(lua);
       setIcons(new Set(entries.filter((e) => !e.isDirectory).map((e) => e.path)));
+      setFilesError(null);
     } catch (e) {
       MolvexLogger.error('Listing the Lua apps failed', { error: e, tag: 'LUA' });
+      if (shown.current) setFilesError(errorText(e));
     } finally {
       if (shown.current) setLoading(false);
     }
@@ -198,7 +202,7 @@ export function MyAppsTab() {
     body = <CenteredSpinner />;
   } else if (projects.status === 'error') {
     body = <Typography sx={{ color: '#FF5252', textAlign: 'center', pt: 8 }}>{`${l.lua.errorPrefix}${errorText(projects.error)}`}</Typography>;
-  } else if (projects.value.length === 0 && files.length === 0) {
+  } else if (projects.value.length === 0 && files.length === 0 && filesError === null) {
     body = (
       <EmptyView icon={<AppsOutageIcon fontSize="inherit" />} text={l.lua.noApps} action={l.lua.initializeReload} onAction={() => void initAndLoad()} />
     );
@@ -211,6 +215,11 @@ export function MyAppsTab() {
             <RefreshIcon />
           </IconButton>
         </Box>
+        {filesError !== null && (
+          <Typography role="alert" data-testid="my-apps-files-error" sx={{ color: '#FF5252', fontSize: 13, pb: 1 }}>
+            {`${l.lua.errorPrefix}${filesError}`}
+          </Typography>
+        )}
         {projects.value.length > 0 && (
           <>
             {header('PROJECTS')}
