@@ -153,6 +153,7 @@ export abstract class AppLocalizations {
   abstract readonly historyDelete: string;
   abstract readonly historySelectedDeleted: string;
   abstract readonly historyEmpty: string;
+  abstract readonly historyUnreadable: string;
   abstract readonly historyUnnamedFile: string;
   abstract readonly historyUploadToDevice: string;
   abstract readonly historyShareToCommunity: string;

@@ -128,6 +128,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly historyDelete = 'DELETE';
   readonly historySelectedDeleted = 'Selected files deleted successfully.';
   readonly historyEmpty = 'No files created yet';
+  readonly historyUnreadable = 'The stored history could not be read: it was kept aside, and the list starts empty.';
   readonly historyUnnamedFile = 'Unnamed file';
   readonly historyUploadToDevice = 'Upload to Device';
   readonly historyShareToCommunity = 'Share to Community';

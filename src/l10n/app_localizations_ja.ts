@@ -128,6 +128,7 @@ export class AppLocalizationsJa extends AppLocalizations {
   readonly historyDelete = '削除';
   readonly historySelectedDeleted = '選択されたファイルを削除しました。';
   readonly historyEmpty = '作成済みのファイルはありません';
+  readonly historyUnreadable = '保存された履歴を読み込めませんでした: 元のデータは別に保管し、一覧は空から始めます。';
   readonly historyUnnamedFile = '無名ファイル';
   readonly historyUploadToDevice = 'デバイスへ送信';
   readonly historyShareToCommunity = 'コミュニティで共有';

@@ -5,7 +5,7 @@ import { MemoryPrefs } from '../../platform/prefs/memory_prefs';
 import { historyEntry } from '../../../test-support/history_entries';
 import { formatLocalIso, parseIsoDateTime, UploadType } from '../models/upload_history_item';
 import { MolvexLogger } from '../utils/molvex_logger';
-import { UPLOAD_HISTORY_KEY, UploadHistoryNotifier, type UploadHistoryDevice } from './upload_history_notifier';
+import { UNREADABLE_UPLOAD_HISTORY_KEY, UPLOAD_HISTORY_KEY, UploadHistoryNotifier, type UploadHistoryDevice } from './upload_history_notifier';
 
 class GadgetDouble implements UploadHistoryDevice {
   isConnected = true;
@@ -122,10 +122,17 @@ describe('UploadHistoryNotifier: reading the stored list', () => {
     expect(formatLocalIso(a.timestamp)).toBe('2025-01-30T10:00:00.123');
   });
 
-  it.each([['not json'], ['{"id":"a"}'], ['null']])('an unreadable whole (%s) gives an empty history and leaves the text', (text) => {
+  it.each([['not json'], ['{"id":"a"}'], ['null']])('an unreadable whole (%s) gives an empty history, says so, and is kept aside, not lost, at the next save', async (text) => {
     const r = rig(text);
-    expect(r.make().state).toEqual([]);
+    const h = r.make();
+    expect(h.state).toEqual([]);
+    expect(h.storedHistoryUnreadable).toBe(true);
     expect(r.prefs.getString(UPLOAD_HISTORY_KEY)).toBe(text);
+    await r.files.writeBytes('/tmp/n.rgb565', new Uint8Array(1));
+    await h.addImageHistory('/tmp/n.rgb565', 'n.rgb565', 1, true);
+    await h.addImageHistory('/tmp/n.rgb565', 'm.rgb565', 1, true);
+    expect(r.stored().map((e) => e.fileName)).toEqual(['m.rgb565', 'n.rgb565']);
+    expect(r.prefs.getStringList(UNREADABLE_UPLOAD_HISTORY_KEY)).toEqual([text]);
   });
 
   it('one entry that cannot be read is skipped and logged, and written back in its place on the next save', async () => {

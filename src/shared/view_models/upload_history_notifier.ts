@@ -7,6 +7,8 @@ import { errorText, MolvexLogger } from '../utils/molvex_logger';
 
 /** The preference key of the stored history. */
 export const UPLOAD_HISTORY_KEY = 'upload_history';
+/** Where stored history texts that could not be read at all are kept (a list, oldest first) before a save replaces them. */
+export const UNREADABLE_UPLOAD_HISTORY_KEY = 'upload_history_unreadable';
 
 const DOCS = '/docs';
 
@@ -46,6 +48,9 @@ function extensionOf(path: string): string {
  */
 export class UploadHistoryNotifier extends Notifier<UploadHistoryItem[]> {
   private unread: UnreadEntry[] = [];
+  /** The stored text when it could not be read as a list at all, until it is set aside by the first save. */
+  private unreadableText: string | null = null;
+  private storedUnreadable = false;
   private readonly newId: () => string;
 
   constructor(private readonly deps: UploadHistoryDeps) {
@@ -57,7 +62,18 @@ export class UploadHistoryNotifier extends Notifier<UploadHistoryItem[]> {
   /** Reads the list again from the store, dropping what was not saved. */
   reload(): void {
     this.unread = [];
+    this.unreadableText = null;
+    this.storedUnreadable = false;
     this.state = this.build();
+  }
+
+  /**
+   * True when the stored history could not be read at all: the list then
+   * starts empty, and the stored text is kept aside (not overwritten) at the
+   * first save.
+   */
+  get storedHistoryUnreadable(): boolean {
+    return this.storedUnreadable;
   }
 
   private build(): UploadHistoryItem[] {
@@ -68,11 +84,11 @@ export class UploadHistoryNotifier extends Notifier<UploadHistoryItem[]> {
       list = JSON.parse(text);
     } catch (e) {
       MolvexLogger.error('The stored upload history is not JSON; starting empty', { error: e, tag: 'MEDIA' });
-      return [];
+      return this.unreadableWhole(text);
     }
     if (!Array.isArray(list)) {
       MolvexLogger.error('The stored upload history is not a list; starting empty', { tag: 'MEDIA' });
-      return [];
+      return this.unreadableWhole(text);
     }
     const items: UploadHistoryItem[] = [];
     const pending: unknown[] = [];
@@ -89,6 +105,12 @@ export class UploadHistoryNotifier extends Notifier<UploadHistoryItem[]> {
     }
     for (const p of pending) this.unread.push({ raw: p, beforeId: null });
     return items;
+  }
+
+  private unreadableWhole(text: string): UploadHistoryItem[] {
+    this.unreadableText = text;
+    this.storedUnreadable = true;
+    return [];
   }
 
   addImageHistory(file: string, fileName: string, fileSize: number, isUploaded: boolean, thumbnail?: string | null): Promise<void> {
@@ -218,6 +240,13 @@ export class UploadHistoryNotifier extends Notifier<UploadHistoryItem[]> {
       out.push(item.toJson());
     }
     out.push(...atEnd);
-    await this.deps.prefs.setString(UPLOAD_HISTORY_KEY, JSON.stringify(out));
+    const prefs = this.deps.prefs;
+    if (this.unreadableText !== null) {
+      // Set aside before it is replaced, so that nothing that was stored is lost.
+      await prefs.setStringList(UNREADABLE_UPLOAD_HISTORY_KEY, [...(prefs.getStringList(UNREADABLE_UPLOAD_HISTORY_KEY) ?? []), this.unreadableText]);
+      MolvexLogger.warn(`The unreadable upload history was kept under "${UNREADABLE_UPLOAD_HISTORY_KEY}"`, 'MEDIA');
+      this.unreadableText = null;
+    }
+    await prefs.setString(UPLOAD_HISTORY_KEY, JSON.stringify(out));
   }
 }

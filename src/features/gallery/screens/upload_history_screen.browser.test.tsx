@@ -27,14 +27,14 @@ const container = (w: number, h: number, fill: number) => {
 const entry = (id: string, fileName: string | null, over: Record<string, unknown> = {}) => historyEntry(id, fileName, { fileSize: 522, ...over });
 
 /** The screen over a simulated gadget (real timers), with these history entries and copies stored. */
-async function open(opts: { entries: ReturnType<typeof entry>[]; onGadget?: string[]; connected?: boolean }) {
+async function open(opts: { entries: ReturnType<typeof entry>[]; onGadget?: string[]; connected?: boolean; storedText?: string }) {
   const clock = createWebClock();
   const gadget = new SimulatedGadget();
   for (const name of opts.onGadget ?? []) gadget.files.set(name, new Uint8Array([1]));
   const ble = new SimulatedBlePort([gadget], clock);
   const platform = createTestPlatform({ ble, clock });
   for (const e of opts.entries) if (e.localPath) await platform.files.writeBytes(e.localPath, container(16, 16, e.id.charCodeAt(0)));
-  await platform.prefs.setString(UPLOAD_HISTORY_KEY, JSON.stringify(opts.entries));
+  await platform.prefs.setString(UPLOAD_HISTORY_KEY, opts.storedText ?? JSON.stringify(opts.entries));
   const store = createTestStore(platform);
   if (opts.connected !== false) await store.get(deviceControllerProvider).connect(gadget.id, gadget.name);
   const { router } = renderScreens({ platform, store, routes: { '/dashboard': () => <p>dashboard</p>, '/history': UploadHistoryScreen }, entries: ['/dashboard', '/history'] });
@@ -74,6 +74,11 @@ describe('UploadHistoryScreen, history tab', () => {
     await userEvent.click(within(tile('n')).getByRole('button', { name: 'Upload to Device' }));
     expect(await screen.findByText('This item has nothing to send.', {}, LONG)).toBeTruthy();
     expect(controller.uploadImage).toHaveBeenCalledTimes(1);
+  });
+
+  it('a stored history that cannot be read is said, not shown as no files made', async () => {
+    await open({ entries: [], storedText: '[{"id":"a"', connected: false });
+    expect((await screen.findByTestId('history-unreadable')).textContent).toContain('could not be read');
   });
 
   it('reports a local copy that has gone', async () => {

@@ -257,6 +257,7 @@ export function UploadHistoryScreen() {
           connected={connected}
           selectionMode={selectionMode}
           selectedIds={selectedIds}
+          storedUnreadable={store.get(uploadHistoryProvider.notifier).storedHistoryUnreadable}
           onRefresh={refreshHistoryTab}
           onTap={(item) => {
             if (selectionMode) items.toggle(item.id);

@@ -13,6 +13,8 @@ export function HistoryTab(props: {
   connected: boolean;
   selectionMode: boolean;
   selectedIds: readonly string[];
+  /** The stored history could not be read: the empty list is not all there was. */
+  storedUnreadable: boolean;
   onRefresh: () => Promise<void>;
   onTap: (item: UploadHistoryItem) => void;
   onLongPress: (item: UploadHistoryItem) => void;
@@ -29,6 +31,11 @@ export function HistoryTab(props: {
         header={
           <Box sx={{ px: 2, pt: 2 }}>
             <SyncStatusHeader />
+            {props.storedUnreadable && (
+              <Typography role="alert" data-testid="history-unreadable" sx={{ color: '#FFA726', fontSize: 13, pt: 1 }}>
+                {l.historyUnreadable}
+              </Typography>
+            )}
           </Box>
         }
         empty={
