@@ -104,6 +104,20 @@ describe('WidgetCreatorScreen', () => {
     expect(await screen.findByText('No saved widgets found')).toBeTruthy();
   });
 
+  it('a delete confirmed after the gadget went says so and keeps the design, instead of deleting it as if its app went too', async () => {
+    const gadget = new SimulatedGadget();
+    const t = await open({ gadget, files: { 'a.json': design('a'), 'a.lua': '-- a' } });
+    await t.store.get(deviceRepositoryProvider).uploadLuaApp('a', '-- a', { addToHome: true });
+    await userEvent.click(within(await screen.findByTestId('saved-widget')).getByRole('button', { name: 'Delete widget' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole<HTMLInputElement>('checkbox').checked).toBe(true);
+    await t.store.get(deviceRepositoryProvider).disconnect();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'DELETE' }));
+    expect((await status()).textContent).toBe('ERROR: Device not connected');
+    expect(screen.getAllByTestId('saved-widget')).toHaveLength(1);
+    expect(await t.platform.files.exists(`${WIDGETS_DIR}/a.json`)).toBe(true);
+  });
+
   it('refuses a name that leaves the folder, asks before replacing another design, and asks before back loses changes', async () => {
     const t = await open({ files: { 'taken.json': design('taken'), 'taken.lua': '-- taken' } });
     await screen.findByTestId('saved-widget');

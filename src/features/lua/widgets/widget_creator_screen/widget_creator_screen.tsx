@@ -44,6 +44,7 @@ import { ComponentPropertyPanel } from './component_property_panel';
 import { DesignCanvas } from './design_canvas';
 import { designPng, type ScreenPixels } from './design_painter';
 import { AddChips, GlobalSettings, LayersSection } from './layers_section';
+import { deleteAppOnDevice } from '../lua_app_install';
 import { SavedWidgetsView } from './saved_widgets_view';
 import { configText, generateSavedWidgetLua } from './widget_config';
 import { TextFieldRow, CYAN_CSS } from './widget_controls';
@@ -217,7 +218,8 @@ export function WidgetCreatorScreen() {
       if (d.offerDevice && d.device) {
         setBusy(true);
         try {
-          await store.get(deviceControllerProvider).deleteRemoteApp(d.w.name);
+          // A gadget gone since the question fails here, so the design is not deleted as if its app went too.
+          await deleteAppOnDevice(store.get(deviceControllerProvider), l, d.w.name);
         } finally {
           if (mounted()) setBusy(false);
         }
