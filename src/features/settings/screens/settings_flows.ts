@@ -5,7 +5,7 @@ import type { Platform } from '../../../platform/platform';
 import { deviceControllerProvider, autoConnectProvider } from '../../../shared/providers/device_providers';
 import { deviceSettingsProvider } from '../../../shared/providers/device_settings_provider';
 import { downloadFirmwareImage } from '../../../shared/services/firmware_image_download';
-import { StateError } from '../../../shared/utils/app_errors';
+import { FormatException, StateError } from '../../../shared/utils/app_errors';
 import { errorText, MolvexLogger } from '../../../shared/utils/molvex_logger';
 import { SnackColors } from '../../../shared/widgets/app_snack_bar';
 import { systemFilesUpdatingProvider } from '../providers/system_files_updating_provider';
@@ -153,7 +153,9 @@ export async function checkAppUpdate(c: FlowContext): Promise<void> {
     const release = await fetchAppRelease(c.platform.http);
     if (!c.mounted()) return;
     c.hide();
-    if (release.version === '' || release.version === kAppVersion) return c.show(c.t.appUpToDate);
+    // A record that names no version tells nothing about the app: it is a failed check, not "up to date".
+    if (release.version === '') throw new FormatException('The app version record names no version');
+    if (release.version === kAppVersion) return c.show(c.t.appUpToDate);
     let build: 'ready' | 'none' | 'unsupported' = 'none';
     try {
       build = await c.platform.appUpdate.checkForNewBuild();

@@ -180,6 +180,10 @@ describe('SettingsScreen updates', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Reload to update' }));
     await waitFor(() => expect(t.platform.appUpdate.reloads).toBe(1));
 
+    t.release.record = { releaseNotes: 'no version here' };
+    await userEvent.click(within(screen.getByText('App Version').closest('li')!).getByRole('button', { name: 'Check' }));
+    expect(await screen.findByText('Failed to check app update: FormatException: The app version record names no version')).toBeTruthy();
+
     t.release.override = { status: 503, body: '' };
     await userEvent.click(within(screen.getByText('App Version').closest('li')!).getByRole('button', { name: 'Check' }));
     expect(await screen.findByText('Failed to check app update: Exception: Failed to get app update info (Code 503)')).toBeTruthy();
