@@ -1,20 +1,15 @@
+import { readFrameRgba } from './frame_pixels';
 import { sniffImageType } from './image_type_sniffer';
 import { decodePng } from './png_decoder';
 import { ImageDecodeError, type CodecFrame, type CodecPort, type ImageMimeType, type ImageSequence, type RgbaImage } from './port';
 
-/** Reads a VideoFrame's pixels as stored (its rotation metadata is left to the caller). */
+/** Reads a VideoFrame's pixels as stored (its rotation metadata is left to the caller); null when they cannot be read. */
 async function copyRgba(frame: VideoFrame): Promise<RgbaImage | null> {
-  const rect = frame.visibleRect;
-  if (!rect || rect.width <= 0 || rect.height <= 0) return null;
-  const width = rect.width;
-  const height = rect.height;
-  const data = new Uint8ClampedArray(width * height * 4);
   try {
-    await frame.copyTo(data, { rect, format: 'RGBA', colorSpace: 'srgb' });
+    return await readFrameRgba(frame);
   } catch {
     return null;
   }
-  return { width, height, data };
 }
 
 class WebCodecFrame implements CodecFrame {

@@ -1,6 +1,7 @@
 import { createFile, DataStream, Endianness, MP4BoxBuffer, type Movie, type Sample } from 'mp4box';
 import type { RgbaImage } from '../codec/port';
 import { eventLoopTurn } from '../clock/event_loop_turn';
+import { readFrameRgba } from '../codec/frame_pixels';
 import type { VideoClip } from './port';
 
 /** Chunks waiting in the decoder before feeding pauses until it takes them. */
@@ -305,7 +306,7 @@ class Mp4DecodedClip implements VideoClip {
         if (!frame) return;
         let image: RgbaImage;
         try {
-          image = await readRgba(frame);
+          image = await readFrameRgba(frame);
         } finally {
           frame.close();
         }
@@ -348,13 +349,6 @@ class Mp4DecodedClip implements VideoClip {
     for (const r of this.runs) r.close();
     this.runs.clear();
   }
-}
-
-async function readRgba(frame: VideoFrame): Promise<RgbaImage> {
-  const rect = frame.visibleRect!;
-  const data = new Uint8ClampedArray(rect.width * rect.height * 4);
-  await frame.copyTo(data, { rect, format: 'RGBA', colorSpace: 'srgb' });
-  return { width: rect.width, height: rect.height, data };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { readFrameRgba } from '../codec/frame_pixels';
 import type { RgbaImage } from '../codec/port';
 import { openMp4DecodedClip } from './mp4_decoded_clip';
 import type { VideoClip, VideoPlayer, VideoPort } from './port';
@@ -110,10 +111,7 @@ class WebVideoClip implements VideoClip {
     }
     const frame = new VideoFrame(video);
     try {
-      const rect = frame.visibleRect!;
-      const data = new Uint8ClampedArray(rect.width * rect.height * 4);
-      await frame.copyTo(data, { rect, format: 'RGBA', colorSpace: 'srgb' });
-      const stored: RgbaImage = { width: rect.width, height: rect.height, data };
+      const stored = await readFrameRgba(frame);
       const f = frame as VideoFrame & { rotation?: number; flip?: boolean };
       return upright(stored, f.rotation ?? 0, f.flip ?? false);
     } finally {
