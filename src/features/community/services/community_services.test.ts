@@ -146,5 +146,9 @@ describe('publishing', () => {
       { name: 'w1', luaFile: '/docs/lua_widgets/w1.lua', previewFile: '/docs/lua_widgets/w1.png' },
       { name: 'w2', luaFile: '/docs/lua_widgets/w2.lua', previewFile: null },
     ]);
+    // A folder that cannot be listed is a failure, not a folder without scripts.
+    t.files.list = () => Promise.reject(new Error('storage is gone'));
+    await expect(loadLocalScripts(t.files)).rejects.toThrow('storage is gone');
+    await expect(loadLocalWidgets(t.files)).rejects.toThrow('storage is gone');
   });
 });

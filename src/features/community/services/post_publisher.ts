@@ -39,13 +39,17 @@ export async function publishPost(
   });
 }
 
-/** The Lua files of "lua_scripts", in the listing's order; empty when the folder is missing or unreadable. */
+/**
+ * The Lua files of "lua_scripts", in the listing's order; empty when the
+ * folder is missing. A folder that cannot be listed fails (logged), so that
+ * it is not taken for one without scripts.
+ */
 export async function loadLocalScripts(files: FilesPort): Promise<string[]> {
   try {
     return (await files.list('/docs/lua_scripts')).filter((f) => !f.isDirectory && f.path.endsWith('.lua')).map((f) => f.path);
   } catch (e) {
     MolvexLogger.error('Failed to load local scripts for sharing', { error: e });
-    return [];
+    throw e;
   }
 }
 
@@ -55,7 +59,10 @@ export interface WidgetShareInfo {
   previewFile: string | null;
 }
 
-/** The widget designs of "lua_widgets": each Lua file with the preview picture of its name when there is one. */
+/**
+ * The widget designs of "lua_widgets": each Lua file with the preview picture
+ * of its name when there is one. A folder that cannot be listed fails (logged).
+ */
 export async function loadLocalWidgets(files: FilesPort): Promise<WidgetShareInfo[]> {
   const found: WidgetShareInfo[] = [];
   try {
@@ -66,6 +73,7 @@ export async function loadLocalWidgets(files: FilesPort): Promise<WidgetShareInf
     }
   } catch (e) {
     MolvexLogger.error('Failed to load local widgets for sharing', { error: e });
+    throw e;
   }
   return found;
 }

@@ -54,6 +54,8 @@ export function SharePostSheet({
   const mounted = useMounted();
   const [scripts, setScripts] = useState<string[] | null>(null);
   const [widgets, setWidgets] = useState<WidgetShareInfo[] | null>(null);
+  /** Why the chosen category's list could not be read; null while it reads or once it did. */
+  const [listError, setListError] = useState<string | null>(null);
   const [pickingHistory, setPickingHistory] = useState(false);
   const draftRef = useRef(draft);
   draftRef.current = draft;
@@ -62,12 +64,14 @@ export function SharePostSheet({
 
   // Each time App or Widget is chosen its list is read once; a list that comes after its category was left changes nothing shown.
   useEffect(() => {
+    const failed = (e: unknown) => mounted() && setListError(errorText(e));
+    setListError(null);
     if (draft.category === 'App') {
       setScripts(null);
-      void loadLocalScripts(platform.files).then((list) => mounted() && setScripts(list));
+      void loadLocalScripts(platform.files).then((list) => mounted() && setScripts(list), failed);
     } else if (draft.category === 'Widget') {
       setWidgets(null);
-      void loadLocalWidgets(platform.files).then((list) => mounted() && setWidgets(list));
+      void loadLocalWidgets(platform.files).then((list) => mounted() && setWidgets(list), failed);
     }
   }, [draft.category, platform, mounted]);
 
@@ -93,6 +97,13 @@ export function SharePostSheet({
   };
 
   const chooser = () => {
+    if (listError !== null && (draft.category === 'App' || draft.category === 'Widget')) {
+      return (
+        <Typography role="alert" color="error">
+          {t.error(listError)}
+        </Typography>
+      );
+    }
     switch (draft.category) {
       case 'App':
         if (scripts === null) return <CircularProgress size={24} />;
