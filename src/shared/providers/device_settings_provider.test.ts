@@ -56,4 +56,20 @@ describe('deviceSettingsProvider', () => {
     await done;
     expect(JSON.parse(t.gadget.settingsJson)).toMatchObject({ display: { brightness: 17 }, system: { language: 'en' } });
   });
+
+  it('a language change the link skips leaves the gadget settings showing what the gadget has', async () => {
+    const t = setup();
+    await t.store.get(settingsProvider.notifier).future;
+    await t.connect();
+    t.store.get(deviceSettingsProvider);
+    await t.settle();
+    expect(t.store.get(deviceSettingsProvider).settings!.language).toBe('ja');
+    t.repo.updateSettingsJSON = async () => 'skipped';
+    const done = t.store.get(settingsProvider.notifier).setLanguage('en');
+    await t.settle();
+    await done;
+    const app = t.store.get(settingsProvider);
+    expect(app.status === 'data' && app.value.language).toBe('en');
+    expect(t.store.get(deviceSettingsProvider).settings!.language).toBe('ja');
+  });
 });

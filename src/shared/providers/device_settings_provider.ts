@@ -48,7 +48,8 @@ export const deviceLanguageTargetProvider = provider<DeviceLanguageTarget | null
         MolvexLogger.info('Gadget language not changed: its settings have not been read from it yet', { tag: 'BLE' });
         return;
       }
-      await notifier.applyToDevice();
+      // A record the gadget did not take goes back, so the settings screen shows the gadget's own language.
+      if ((await notifier.applyToDevice()) === 'skipped') notifier.revertToLastKnown();
     },
   };
 }, 'deviceLanguageTargetProvider');
