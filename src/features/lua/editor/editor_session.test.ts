@@ -5,6 +5,7 @@ import { MemoryFiles } from '../../../platform/files/memory_files';
 import { FakePickers } from '../../../platform/pickers/fake_pickers';
 import { luaEditorLocalizationsEn } from '../../../l10n/lua_editor_localizations';
 import { SCRIPTS_DIR } from '../data/builtin_app_sync';
+import { ActiveEditorTarget } from '../models/active_editor_target';
 import { DEFAULT_APP_CODE } from '../models/lua_editor_state';
 import { LuaProjectNotifier } from '../providers/lua_project_notifier';
 import { AUTOSAVE_MS, EditorSession, UNREADABLE_PLACEHOLDER, type EditorUi } from './editor_session';
@@ -178,6 +179,13 @@ describe('EditorSession failures of the scripts folder', () => {
     expect(session.snapshot.currentFilePath).toBe(path('a.lua'));
     await clock.advance(AUTOSAVE_MS);
     expect(await files.readText(path('a.lua'))).toBe('A2');
+  });
+
+  it('a request to open a project while the projects cannot be listed is said, not dropped', async () => {
+    const { files, session, snacks } = await setup();
+    vi.spyOn(files, 'list').mockRejectedValue(new Error('storage is gone'));
+    await session.handleRequest(ActiveEditorTarget.project('game'));
+    expect(snacks.at(-1)).toEqual({ text: 'ERROR: Error: storage is gone', isError: true });
   });
 
   it('a listing that fails is kept in the snapshot, not shown as an empty folder, until one works', async () => {

@@ -532,7 +532,14 @@ export class EditorSession {
     if (request.projectName === undefined && request.filePath !== undefined) {
       if (await this.deps.files.exists(request.filePath)) await this.openFile(request.filePath);
     } else if (request.projectName !== undefined) {
-      const list: LuaProject[] = await this.deps.projects.projects.catch(() => []);
+      let list: LuaProject[];
+      try {
+        list = await this.deps.projects.projects;
+      } catch (e) {
+        // The projects could not be listed: the request is not dropped without a word.
+        if (this.shown) this.deps.ui.showSnack(`ERROR: ${errorText(e)}`, { isError: true });
+        return;
+      }
       const found = list.find((p) => p.name === request.projectName);
       if (found) await this.openProject(found);
     }
