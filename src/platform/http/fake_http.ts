@@ -1,6 +1,6 @@
 import type { ClockPort } from '../clock/port';
 import { TimeoutException } from '../timeout_exception';
-import { HttpConnectionException, type HttpPort, type HttpRequest, type HttpResponse } from './port';
+import { HttpBodyTooLargeException, HttpConnectionException, type HttpPort, type HttpRequest, type HttpResponse } from './port';
 import { makeResponse } from './web';
 
 export type FakeReply =
@@ -84,6 +84,10 @@ export class FakeHttp implements HttpPort {
             const res = toResponse(reply);
             const deliver = () =>
               finish(() => {
+                if (req.maxBytes !== undefined && res.body.length > req.maxBytes) {
+                  reject(new HttpBodyTooLargeException(what, req.maxBytes));
+                  return;
+                }
                 req.onProgress?.(res.body.length, res.body.length);
                 resolve(res);
               });

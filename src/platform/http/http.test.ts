@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../clock/fake_clock';
 import { FakeHttp } from './fake_http';
 import { TimeoutException } from '../timeout_exception';
-import { HttpConnectionException } from './port';
+import { HttpBodyTooLargeException, HttpConnectionException } from './port';
 import { WebHttp } from './web';
 
 const settings = { apiBase: '/api', gifApiBase: '', gifApiKey: '', defaultTimeoutMs: 1_000 };
@@ -98,6 +98,23 @@ describe('WebHttp', () => {
     const res = await http.request({ url: 'https://example.test/slow-body', timeoutMs: 10, timeoutBeforeHeadersOnly: true });
     expect(res.text()).toBe('{"status":"success"}');
     await expect(http.request({ url: 'https://example.test/slow-body', timeoutMs: 10 })).rejects.toBeInstanceOf(TimeoutException);
+  });
+
+  it.each([
+    {
+      name: 'a body that never ends',
+      fetch: (async () => new Response(new ReadableStream<Uint8Array>({ pull: (c) => c.enqueue(new Uint8Array(4096)) }))) as typeof fetch,
+    },
+    { name: 'a Content-Length past the cap', fetch: (async () => new Response(new Uint8Array(10), { headers: { 'Content-Length': '20000' } })) as typeof fetch },
+  ])('stops reading $name at maxBytes and fails with a clear error', async ({ fetch }) => {
+    const http = new WebHttp(settings, fetch);
+    const progress: number[] = [];
+    const err = await http.request({ url: 'https://example.test/big.bin', maxBytes: 10_000, onProgress: (r) => progress.push(r) }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpBodyTooLargeException);
+    expect(String(err)).toBe('Exception: GET https://example.test/big.bin: the answer is larger than 10000 bytes');
+    expect(progress.every((r) => r <= 10_000)).toBe(true);
+    const small = new WebHttp(settings, async () => new Response(new Uint8Array(10_000)));
+    expect((await small.request({ url: 'https://example.test/ok.bin', maxBytes: 10_000 })).body.length).toBe(10_000);
   });
 
   it('fails a network error (as an untrusted certificate is) as a connection error', async () => {

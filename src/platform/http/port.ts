@@ -16,6 +16,13 @@ export interface HttpRequest {
   /** The time-out covers the wait for the status and headers only; the body is then read without one. */
   timeoutBeforeHeadersOnly?: boolean;
   signal?: AbortSignal;
+  /**
+   * The most bytes the body may have: a longer one (by its Content-Length, or
+   * as it streams in) stops the read and fails the request with
+   * `HttpBodyTooLargeException`, so a server that sends without end cannot
+   * fill the memory.
+   */
+  maxBytes?: number;
   onProgress?: (received: number, total: number | null) => void;
 }
 
@@ -50,6 +57,20 @@ export class HttpConnectionException extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'HttpConnectionException';
+  }
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The answer's body was longer than the request's `maxBytes`; the rest was not read. */
+export class HttpBodyTooLargeException extends Error {
+  constructor(
+    what: string,
+    readonly maxBytes: number,
+  ) {
+    super(`${what}: the answer is larger than ${maxBytes} bytes`);
+    this.name = 'HttpBodyTooLargeException';
   }
   override toString(): string {
     return `Exception: ${this.message}`;

@@ -1,4 +1,5 @@
 import {
+  HttpBodyTooLargeException,
   HttpConnectionException,
   type HttpFormPart,
   type HttpPort,
@@ -58,11 +59,12 @@ export class WebHttp implements HttpPort {
         redirect: 'follow',
       });
       if (req.timeoutBeforeHeadersOnly) clearTimeout(timer);
-      const body = await readBody(res, req.onProgress);
+      const body = await readBody(res, req.onProgress, req.maxBytes, what);
       const headers: Record<string, string> = {};
       res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
       return makeResponse(res.status, headers, body);
     } catch (e) {
+      if (e instanceof HttpBodyTooLargeException) throw e;
       if (timeout.signal.aborted && !req.signal?.aborted) {
         throw new TimeoutException(`${what} timed out after ${timeoutMs} ms`);
       }
@@ -104,11 +106,17 @@ export function toFormData(parts: HttpFormPart[]): FormData {
   return form;
 }
 
-async function readBody(res: Response, onProgress?: HttpRequest['onProgress']): Promise<Uint8Array> {
+async function readBody(res: Response, onProgress: HttpRequest['onProgress'], maxBytes: number | undefined, what: string): Promise<Uint8Array> {
   const lengthHeader = res.headers.get('content-length');
   const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
+  const cap = maxBytes ?? Infinity;
+  if (total !== null && total > cap) {
+    await res.body?.cancel().catch(() => undefined);
+    throw new HttpBodyTooLargeException(what, cap);
+  }
   if (!res.body) {
     const bytes = new Uint8Array(await res.arrayBuffer());
+    if (bytes.length > cap) throw new HttpBodyTooLargeException(what, cap);
     onProgress?.(bytes.length, total);
     return bytes;
   }
@@ -118,8 +126,12 @@ async function readBody(res: Response, onProgress?: HttpRequest['onProgress']): 
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    chunks.push(value);
     received += value.length;
+    if (received > cap) {
+      await reader.cancel().catch(() => undefined);
+      throw new HttpBodyTooLargeException(what, cap);
+    }
+    chunks.push(value);
     onProgress?.(received, total);
   }
   return concatBytes(chunks, received);

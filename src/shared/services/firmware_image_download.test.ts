@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/clock/fake_clock';
 import { MemoryFiles } from '../../platform/files/memory_files';
 import { FakeHttp } from '../../platform/http/fake_http';
+import { FIRMWARE_REGION_BYTES } from '../models/gadget_flash_layout';
 import { downloadFirmwareImage } from './firmware_image_download';
 
 function ports() {
@@ -12,6 +13,9 @@ function ports() {
   http.on('GET', 'https://fw.test/page.bin', { status: 200, body: '<html>' });
   http.on('GET', '/fw/ok.bin', { status: 200, body: Uint8Array.of(0xe9, 9) });
   http.on('GET', 'https://fw.test/gone.bin', { status: 404, body: '' });
+  const huge = new Uint8Array(FIRMWARE_REGION_BYTES + 1);
+  huge[0] = 0xe9;
+  http.on('GET', 'https://fw.test/huge.bin', { status: 200, body: huge });
   return { clock, http, files };
 }
 
@@ -28,6 +32,7 @@ describe('firmware image download', () => {
     ['https://fw.test/page.bin', 'magic byte 0xE9'],
     ['https://fw.test/gone.bin', 'HTTP status 404'],
     ['//evil.test/x.bin', 'is not a valid address'],
+    ['https://fw.test/huge.bin', `larger than ${FIRMWARE_REGION_BYTES} bytes`],
   ])('refuses %s', async (url, why) => {
     const p = ports();
     await expect(downloadFirmwareImage(p, url)).rejects.toThrow(why);

@@ -1,5 +1,6 @@
 import type { FilesPort } from '../../platform/files/port';
 import type { HttpPort } from '../../platform/http/port';
+import { FIRMWARE_REGION_BYTES } from '../models/gadget_flash_layout';
 import { AppException } from '../utils/app_errors';
 
 const ESP32_IMAGE_MAGIC = 0xe9;
@@ -9,7 +10,8 @@ const ESP32_IMAGE_MAGIC = 0xe9;
  * anything that cannot be trusted to be one: an address that is neither https
  * nor on the app's own origin (a relative address, or one on `appOrigin`), a
  * status other than 200, or bytes that do not start with the ESP32 image
- * magic byte 0xE9. Gives the path of the stored image.
+ * magic byte 0xE9, or more bytes than the gadget's firmware region holds
+ * (the read stops there). Gives the path of the stored image.
  */
 export async function downloadFirmwareImage(
   ports: { http: HttpPort; files: FilesPort; clock: { now(): number } },
@@ -17,7 +19,7 @@ export async function downloadFirmwareImage(
   opts: { appOrigin?: string; timeoutMs?: number } = {},
 ): Promise<string> {
   checkFirmwareUrl(url, opts.appOrigin);
-  const res = await ports.http.request({ method: 'GET', url, timeoutMs: opts.timeoutMs ?? 120_000 });
+  const res = await ports.http.request({ method: 'GET', url, timeoutMs: opts.timeoutMs ?? 120_000, maxBytes: FIRMWARE_REGION_BYTES });
   if (res.status !== 200) throw new AppException(`Firmware download failed: HTTP status ${res.status}`);
   const bytes = res.body;
   if (bytes.length === 0 || bytes[0] !== ESP32_IMAGE_MAGIC) {

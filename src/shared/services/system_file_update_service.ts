@@ -1,4 +1,5 @@
 import type { HttpPort } from '../../platform/http/port';
+import { FILE_SYSTEM_REGION_BYTES } from '../models/gadget_flash_layout';
 import { SystemFileEntry } from '../models/system_file_entry';
 import { isJsonObject, SystemFileUpdateInfo } from '../models/system_file_update_info';
 import { SystemFileUpdateResult } from '../models/system_file_update_result';
@@ -105,7 +106,8 @@ export class SystemFileUpdateService {
     checkCommandName('system file path', file.path, 'path');
     const url = absoluteDownloadUrl(file.downloadUrl, this.base);
     checkDownloadUrl(url, this.opts.appOrigin, `Download of ${file.path}`);
-    const res = await this.http.request({ method: 'GET', url, timeoutMs: DOWNLOAD_TIMEOUT_MS });
+    // No file larger than the gadget's whole file system can be a system file: the read stops there.
+    const res = await this.http.request({ method: 'GET', url, timeoutMs: DOWNLOAD_TIMEOUT_MS, maxBytes: FILE_SYSTEM_REGION_BYTES });
     if (res.status !== 200) throw new AppException(`Download failed for ${file.path}: Code ${res.status}`);
     let bytes = res.body;
     const isSettings = file.path === gadgetSettingsPath;

@@ -1,4 +1,5 @@
 import type { HttpPort } from '../../../platform/http/port';
+import { FILE_SYSTEM_REGION_BYTES } from '../../../shared/models/gadget_flash_layout';
 import { AppException } from '../../../shared/utils/app_errors';
 import { MolvexLogger } from '../../../shared/utils/molvex_logger';
 import { serviceUrl } from '../../../shared/utils/service_address';
@@ -35,10 +36,14 @@ export async function fetchPosts(http: HttpPort, category: string, query: string
   }
 }
 
-/** The post's file; fails with "Failed to download file" on a status other than 200. */
+/**
+ * The post's file; fails with "Failed to download file" on a status other
+ * than 200, and on a file larger than the gadget's whole file system (the
+ * read stops there).
+ */
 export async function downloadPostFile(http: HttpPort, post: CommunityPost): Promise<Uint8Array> {
   const url = serviceUrl(http.apiBase, `/download.php?id=${encodeURIComponent(jsonText(post['id']))}`);
-  const res = await http.request({ method: 'GET', url, timeoutMs: FEED_TIMEOUT_MS });
+  const res = await http.request({ method: 'GET', url, timeoutMs: FEED_TIMEOUT_MS, maxBytes: FILE_SYSTEM_REGION_BYTES });
   if (res.status !== 200) throw new AppException('Failed to download file');
   return res.body;
 }

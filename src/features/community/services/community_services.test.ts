@@ -8,6 +8,7 @@ import { AuthNotifier } from '../../../shared/view_models/auth_notifier';
 import { themeJson, themePresets } from '../../theme';
 import { categoryLook, deviceNameOf, sanitizeFilename } from '../models/community_post';
 import { contentTypeFor, emptyShareDraft } from '../models/share_draft';
+import { FILE_SYSTEM_REGION_BYTES } from '../../../shared/models/gadget_flash_layout';
 import { downloadPostFile, fetchPosts } from './community_feed_service';
 import { loadLocalScripts, loadLocalWidgets, publishPost } from './post_publisher';
 import { sendPostToDevice } from './post_sender';
@@ -65,6 +66,14 @@ describe('the feed at the service', () => {
     const t = service();
     await downloadPostFile(t.http, { id: '1&category=x' }).catch(() => undefined);
     expect(t.http.requests[0].url).toBe('https://svc.test/api/download.php?id=1%26category%3Dx');
+  });
+
+  it('refuses a post file larger than the gadget could store', async () => {
+    const t = service();
+    const fits = t.community.addPost({ title: 'Fits', category: 'Image', file: new Uint8Array(FILE_SYSTEM_REGION_BYTES) });
+    const huge = t.community.addPost({ title: 'Huge', category: 'Image', file: new Uint8Array(FILE_SYSTEM_REGION_BYTES + 1) });
+    expect((await downloadPostFile(t.http, { id: fits.id })).length).toBe(FILE_SYSTEM_REGION_BYTES);
+    await expect(downloadPostFile(t.http, { id: huge.id })).rejects.toThrow(`larger than ${FILE_SYSTEM_REGION_BYTES} bytes`);
   });
 });
 

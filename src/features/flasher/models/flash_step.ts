@@ -1,3 +1,11 @@
+import {
+  FILE_SYSTEM_REGION_BYTES,
+  FILE_SYSTEM_REGION_START,
+  FIRMWARE_REGION_BYTES,
+  FIRMWARE_REGION_START,
+  GADGET_FLASH_BYTES,
+} from '../../../shared/models/gadget_flash_layout';
+
 /** One flash step of the USB flasher and its status. */
 export enum StepStatus {
   pending = 'pending',
@@ -17,7 +25,7 @@ export enum FlasherMode {
 export type FlashImageKind = 'espImage' | 'partitionTable' | 'raw';
 
 /** The chip's whole flash, as the flasher configures it. */
-export const FLASH_SIZE = 16 * 1024 * 1024;
+export const FLASH_SIZE = GADGET_FLASH_BYTES;
 
 /** A step's record; the driver changes it in place and publishes the list again. */
 export class FlashStepItem {
@@ -44,7 +52,7 @@ export function createDefaultSteps(): FlashStepItem[] {
     new FlashStepItem('STEP 1-A: BOOTLOADER', 'ESP32-S3 起動ブートローダー (0x0000)', 0x0, 'bootloader.bin', 0x8000, 'espImage'),
     // The partition table has its one sector; NVS and the OTA data follow it.
     new FlashStepItem('STEP 1-B: PARTITIONS', 'パーティションテーブルマップ (0x8000)', 0x8000, 'partitions.bin', 0x1000, 'partitionTable'),
-    new FlashStepItem('STEP 2: FIRMWARE OS CORE', 'ORBEL システムファームウェア本体 (0x10000)', 0x10000, 'firmware.bin', 0x450000 - 0x10000, 'espImage'),
-    new FlashStepItem('STEP 3: LITTLEFS STORAGE', 'Lua アプリ & システムリソース (0x450000)', 0x450000, 'littlefs.bin', FLASH_SIZE - 0x450000, 'raw'),
+    new FlashStepItem('STEP 2: FIRMWARE OS CORE', 'ORBEL システムファームウェア本体 (0x10000)', FIRMWARE_REGION_START, 'firmware.bin', FIRMWARE_REGION_BYTES, 'espImage'),
+    new FlashStepItem('STEP 3: LITTLEFS STORAGE', 'Lua アプリ & システムリソース (0x450000)', FILE_SYSTEM_REGION_START, 'littlefs.bin', FILE_SYSTEM_REGION_BYTES, 'raw'),
   ];
 }

@@ -26,8 +26,8 @@ export function hostRootOf(apiBase: string): string {
  * Obtains one step's image: the app's bundled asset "assets/firmware/<name>",
  * else the download "/downloads/<name>" from the web service's host. A
  * download is taken only when it is a 200 of more than 512 bytes that is no
- * web page and passes the image checks for its step. Gives the bytes, or null
- * (with the reason logged).
+ * web page and passes the image checks for its step; its read stops at the
+ * step's region. Gives the bytes, or null (with the reason logged).
  */
 export async function obtainImage(http: HttpPort, step: FlashStepItem, log: (line: string) => void): Promise<Uint8Array | null> {
   const name = step.binaryFileName;
@@ -42,7 +42,12 @@ export async function obtainImage(http: HttpPort, step: FlashStepItem, log: (lin
   }
   log(`Downloading ${name} from community server...`);
   try {
-    const res = await http.request({ method: 'GET', url: `${hostRootOf(http.apiBase)}/downloads/${name}`, timeoutMs: DOWNLOAD_TIMEOUT_MS });
+    const res = await http.request({
+      method: 'GET',
+      url: `${hostRootOf(http.apiBase)}/downloads/${name}`,
+      timeoutMs: DOWNLOAD_TIMEOUT_MS,
+      maxBytes: step.maxImageSize,
+    });
     const body = res.body;
     if (res.status === 200 && body.length > MIN_IMAGE_BYTES && !looksLikeMarkup(body)) {
       const problem = await flashImageProblem(name, body, step.imageKind, step.maxImageSize);
