@@ -27,6 +27,16 @@ describe('SlipDecoder', () => {
     expect(chunks.flatMap((c) => d.decode(c)).map((f) => [...f])).toEqual(expected);
   });
 
+  it('drops bytes past the frame cap up to the next END, so endless log text is not held', () => {
+    const d = new SlipDecoder(1024);
+    const log = new TextEncoder().encode('I (123) boot: running firmware, no frame here\r\n');
+    for (let i = 0; i < 200; i++) expect(d.decode(log)).toEqual([]);
+    expect(d.pendingBytes).toBeLessThanOrEqual(1024);
+    // The overlong run ends at an END without a frame; the reply after it decodes whole.
+    expect(d.decode(b(0xc0, 0x01, 0x08, 0xdb, 0xdc, 0xc0)).map((f) => [...f])).toEqual([[0x01, 0x08, 0xc0]]);
+    expect(d.decode(Uint8Array.from({ length: 1024 }, () => 7)).length + d.decode(b(0xc0)).length).toBe(1);
+  });
+
   it('reset drops a partial frame and a pending escape', () => {
     const d = new SlipDecoder();
     d.decode(b(0xc0, 0x01, 0x02, 0xdb));

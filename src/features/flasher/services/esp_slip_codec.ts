@@ -26,37 +26,65 @@ export class SlipCodec {
   }
 }
 
+/** Far more than any reply of the ROM bootloader carries. */
+export const MAX_SLIP_FRAME_BYTES = 64 * 1024;
+
 /**
  * Decodes frames from received chunks. A frame or an escape pair may be split
- * across chunks; the state between them is kept here.
+ * across chunks; the state between them is kept here. Bytes past
+ * `maxFrameBytes` without an END (a running firmware's log text never holds
+ * one) are dropped up to the next END, so what is held stays bounded.
  */
 export class SlipDecoder {
   private frameBuffer: number[] = [];
   private escapePending = false;
+  private overflowed = false;
+
+  constructor(private readonly maxFrameBytes = MAX_SLIP_FRAME_BYTES) {}
+
+  /** The bytes of the frame being received, held until its END. */
+  get pendingBytes(): number {
+    return this.frameBuffer.length;
+  }
 
   decode(chunk: Uint8Array): Uint8Array[] {
     const frames: Uint8Array[] = [];
     for (const b of chunk) {
+      if (b === END && !this.escapePending) {
+        // The leading END of a frame, and runs of END, give no empty frames.
+        if (this.frameBuffer.length > 0 && !this.overflowed) frames.push(Uint8Array.from(this.frameBuffer));
+        this.frameBuffer = [];
+        this.overflowed = false;
+        continue;
+      }
+      if (this.overflowed) {
+        this.escapePending = false;
+        continue;
+      }
       if (this.escapePending) {
-        this.frameBuffer.push(b === ESC_END ? END : b === ESC_ESC ? ESC : b);
+        this.push(b === ESC_END ? END : b === ESC_ESC ? ESC : b);
         this.escapePending = false;
       } else if (b === ESC) {
         this.escapePending = true;
-      } else if (b === END) {
-        // The leading END of a frame, and runs of END, give no empty frames.
-        if (this.frameBuffer.length > 0) {
-          frames.push(Uint8Array.from(this.frameBuffer));
-          this.frameBuffer = [];
-        }
       } else {
-        this.frameBuffer.push(b);
+        this.push(b);
       }
     }
     return frames;
   }
 
+  private push(b: number): void {
+    if (this.frameBuffer.length >= this.maxFrameBytes) {
+      this.frameBuffer = [];
+      this.overflowed = true;
+      return;
+    }
+    this.frameBuffer.push(b);
+  }
+
   reset(): void {
     this.frameBuffer = [];
     this.escapePending = false;
+    this.overflowed = false;
   }
 }
