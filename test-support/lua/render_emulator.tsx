@@ -4,12 +4,18 @@ import { platformProvider } from '../../src/shared/providers/platform_provider';
 import type { Platform } from '../../src/platform/platform';
 import { LuaEmulatorWidget, emulatorSessionOf } from '../../src/features/lua/widgets/lua_emulator/lua_emulator_widget';
 import { FRAME_CANVAS, screenCanvasOrigin } from '../../src/features/lua/widgets/lua_emulator/render/lua_emulator_canvas';
+import { TICK_MS } from '../../src/features/lua/widgets/lua_emulator/runtime/emulator_timing';
 import { ManualClock } from './manual_clock';
 
 export type Rgba = [number, number, number, number];
 
 export interface RenderedEmulator {
   clock: ManualClock;
+  /**
+   * Fires `count` ticks that each come after everything the app did so far:
+   * a timer whose period has passed fires on the first of them.
+   */
+  tick: (count?: number) => void;
   screen: HTMLElement;
   sent: string[];
   closes: number;
@@ -58,6 +64,18 @@ export function renderEmulator(code: string, necklacePreview = false, reloadOnCo
       </div>
     </Provider>
   );
+  // The worker's clock moves on in real time from the page's time at its
+  // last message, while the manual time stands still: an app that ran for
+  // 40 ms made its timers 40 ms after the page's time. So a tick moves the
+  // page's time by the real time since it last moved as well as by the tick.
+  let movedAt = performance.now();
+  const tick = (count = 1) => {
+    for (let i = 0; i < count; i++) {
+      const now = performance.now();
+      clock.tick(Math.ceil(now - movedAt) + TICK_MS);
+      movedAt = now;
+    }
+  };
   const r = render(view(code));
   const screen = r.getByTestId('lua-emulator-screen');
   const frame = necklacePreview ? (r.getByTestId('lua-emulator-frame') as HTMLCanvasElement) : null;
@@ -67,6 +85,7 @@ export function renderEmulator(code: string, necklacePreview = false, reloadOnCo
   const canvas = () => r.getByTestId('lua-emulator-canvas') as HTMLCanvasElement;
   return Object.assign(result, {
     clock,
+    tick,
     screen,
     sent,
     unmount: r.unmount,

@@ -241,7 +241,7 @@ describe('runaway and escaping scripts in the browser', () => {
   it('stops a runaway timer callback and leaves the page responsive', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const e = await show('lv.timer(function() while true do end end, 0)');
-    e.clock.tick();
+    e.tick();
     await e.settled();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Lua Timer Error: .*ran longer than 200 ms/));
     log.mockRestore();
@@ -292,7 +292,7 @@ describe('the view’s life', () => {
   it('keeps running the first app when built again with another text', async () => {
     const e = await show('lv.set_style_bg_color(lv.scr(), 0xFF0000) lv.timer(function() ble.send("first") end, 0)');
     e.rerender('lv.set_style_bg_color(lv.scr(), 0x00FF00) ble.send("second")');
-    e.clock.tick();
+    e.tick();
     await e.settled();
     expect(e.sent).toEqual(['first']);
     await expectPixel(e, 120, 120, [255, 0, 0, 255]);
@@ -313,7 +313,7 @@ describe('the view’s life', () => {
     fireEvent.pointerDown(e.screen, { pointerId: 1, ...e.client(120, 120) });
     e.rerender('ble.send("new sees " .. tostring(shared)) lv.set_style_bg_color(lv.scr(), 0x00FF00)');
     fireEvent.pointerUp(e.screen, { pointerId: 1, ...e.client(120, 120) });
-    e.clock.ticks(2);
+    e.tick(2);
     await e.settled();
     // the worker reports the new app running after it has answered the settle request
     await waitFor(() => expect(e.screen.dataset.emulatorState).toBe('running'));
@@ -329,14 +329,15 @@ describe('the view’s life', () => {
     await e.ready();
     e.rerender('lv.timer(function() string.find(("a"):rep(16), ("a*"):rep(16) .. "b") end, 0)');
     await e.settled();
-    e.clock.tick();
-    for (let i = 0; i < 300 && e.screen.dataset.emulatorState !== 'stopped'; i++) await new Promise((r) => setTimeout(r, 10));
+    e.tick();
+    await waitFor(() => expect(e.screen.dataset.emulatorState).toBe('stopped'));
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Lua Error: script stopped: took too long/));
     const stopped = emulatorSessionOf(e.screen);
     e.rerender('ble.send("after") lv.set_style_bg_color(lv.scr(), 0x0000FF)');
-    for (let i = 0; i < 500 && (emulatorSessionOf(e.screen) === stopped || e.screen.dataset.emulatorState !== 'running'); i++) {
-      await new Promise((r) => setTimeout(r, 10));
-    }
+    await waitFor(() => {
+      expect(emulatorSessionOf(e.screen)).not.toBe(stopped);
+      expect(e.screen.dataset.emulatorState).toBe('running');
+    });
     await e.settled();
     expect(e.sent).toEqual(['first', 'after']);
     await expectPixel(e, 120, 120, [0, 0, 255, 255]);
@@ -355,7 +356,7 @@ describe('the view’s life', () => {
       </StrictMode>,
     );
     const screen = r.getByTestId('lua-emulator-screen');
-    for (let i = 0; i < 500 && screen.dataset.emulatorState !== 'running'; i++) await new Promise((res) => setTimeout(res, 10));
+    await waitFor(() => expect(screen.dataset.emulatorState).toBe('running'));
     await new Promise((res) => setTimeout(res, 100));
     expect(screen.dataset.emulatorState).toBe('running');
     expect(sent).toEqual(['once']);
@@ -363,11 +364,11 @@ describe('the view’s life', () => {
 
   it('disposes its emulator when removed, delivering the delete event', async () => {
     const e = await show('lv.add_event_cb_ex(lv.scr(), function() ble.send("bye") end, lv.EVENT_DELETE) lv.timer(function() ble.send("t") end, 0)');
-    e.clock.tick();
+    e.tick();
     await e.settled();
     expect(e.sent).toEqual(['t']);
     e.unmount();
-    e.clock.ticks(3);
+    e.tick(3);
     await new Promise((r) => setTimeout(r, 100));
     expect(e.sent).toEqual(['t']); // sends during disposal are dropped
     expect(e.clock.activeIntervals).toBe(0);

@@ -60,7 +60,7 @@ describe('apps that would freeze the page', { retry: 2 }, () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const e = await show(`lv.timer(function() ${call} end, 0)`);
     const gap = await longestPageGap(async () => {
-      e.clock.tick();
+      e.tick();
       for (let i = 0; i < 1000 && e.screen.dataset.emulatorState !== 'stopped' && log.mock.calls.length === 0; i++) await sleep(10);
     });
     expect(gap).toBeLessThan(100);
@@ -75,7 +75,7 @@ describe('apps that would freeze the page', { retry: 2 }, () => {
   it('shows "took too long" on the error label when the watchdog stops the worker', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const e = await show('lv.timer(function() string.find(("a"):rep(16), ("a*"):rep(16) .. "b") end, 0)');
-    e.clock.tick();
+    e.tick();
     for (let i = 0; i < 1000 && !log.mock.calls.some((c) => /took too long/.test(String(c[0]))); i++) await sleep(10);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Lua Error: script stopped: took too long/));
     await expectErrorLabel(e);
@@ -89,7 +89,7 @@ describe('apps that would freeze the page', { retry: 2 }, () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const e = await show(`lv.timer(function() ${body} end, 0)`);
     const gap = await longestPageGap(async () => {
-      e.clock.tick();
+      e.tick();
       await e.settled();
     });
     expect(gap).toBeLessThan(100);
@@ -103,11 +103,11 @@ describe('apps that would freeze the page', { retry: 2 }, () => {
     const loops = Array.from({ length: 200 }, () => 'lv.timer(function() while true do end end, 0)').join(' ');
     const e = await show(`${loops} n = 0 lv.timer(function() n = n + 1 ble.send(tostring(n)) end, 0)`);
     const t0 = performance.now();
-    e.clock.tick();
+    e.tick();
     await e.settled();
     expect(performance.now() - t0).toBeLessThan(500);
     for (let i = 0; i < 3; i++) {
-      e.clock.tick();
+      e.tick();
       await e.settled();
     }
     expect(e.screen.dataset.emulatorState).toBe('running');
