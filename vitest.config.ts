@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './scripts/chromium.mjs';
 import { mediaToolCommands } from './test-support/media/media_tool_command';
+import { pointerCommands } from './test-support/pointer_command';
 
 export default defineConfig({
   plugins: [react()],
@@ -41,7 +42,7 @@ export default defineConfig({
             }),
             instances: [{ browser: 'chromium' }],
             // ffmpeg/ffprobe on the Node side, for reference media in browser tests.
-            commands: mediaToolCommands,
+            commands: { ...mediaToolCommands, ...pointerCommands },
           },
         },
       },
