@@ -198,11 +198,12 @@ describe('the tick', () => {
   it('gives all the callbacks of a tick one budget', () => {
     const loops = Array.from({ length: 200 }, () => 'lv.timer(function() while true do end end, 0)').join(' ');
     const h = emulator(loops);
-    const t0 = performance.now();
     h.clock.tick();
-    const spent = performance.now() - t0;
+    // One error for the whole tick: the loops after the first wait for the
+    // next ticks instead of each being given a budget of its own in this one.
     expect(h.lines).toHaveLength(1);
-    expect(spent).toBeLessThan(1000); // not 200 budgets of 200 ms one after another
+    h.clock.tick();
+    expect(h.lines).toHaveLength(2);
   });
 
   it('gives an error object its __tostring text, and a failing one its type', () => {
