@@ -24,7 +24,7 @@ function open(opts: { gadget?: SimulatedGadget } = {}) {
   const { http, service, community } = communityRig(clock);
   const platform = createTestPlatform({ ble, clock, http });
   community.addPost({ title: 'Neon', category: 'Theme', author: 'mio', description: null, file: enc.encode(theme), thumbnailPath: 'uploads/thumbs/n.png' });
-  community.addPost({ title: 'Clock App', category: 'App', author: 'ren', description: 'A clock', file: enc.encode('-- clock\nlv.label_create()') });
+  community.addPost({ title: 'Clock App', category: 'App', author: 'ren', description: 'A clock', file: enc.encode('-- clock \u202e\nlv.label_create()') });
   const render = () => renderScreens({ platform, routes: { '/community': CommunityScreen }, entries: ['/community'] });
   return { platform, service, community, http, render };
 }
@@ -109,14 +109,15 @@ describe('CommunityScreen downloads', () => {
     await userEvent.click(download());
     const review = await screen.findByTestId('lua-install-review');
     expect(within(review).getByText(/"Clock App" by ren/)).toBeTruthy();
-    expect(within(review).getByTestId('lua-code').textContent).toBe('-- clock\nlv.label_create()');
+    // A direction control in the code is written out, so what is shown is what runs.
+    expect(within(review).getByTestId('lua-code').textContent).toBe('-- clock ⟨U+202E⟩\nlv.label_create()');
     await userEvent.click(within(review).getByRole('button', { name: 'Cancel' }));
     expect(gadget.apps.size).toBe(0);
 
     await userEvent.click(await waitFor(download));
     await userEvent.click(within(await screen.findByTestId('lua-install-review')).getByRole('button', { name: 'Install' }));
     expect(await screen.findByText('Successfully sent to device!', {}, { timeout: 10_000 })).toBeTruthy();
-    expect(gadget.apps.has('Clock_App')).toBe(true);
+    expect(new TextDecoder().decode(gadget.apps.get('Clock_App')!.source)).toBe('-- clock \u202e\nlv.label_create()');
   });
 });
 
