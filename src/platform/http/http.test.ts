@@ -115,6 +115,9 @@ describe('WebHttp', () => {
     expect(progress.every((r) => r <= 10_000)).toBe(true);
     const small = new WebHttp(settings, async () => new Response(new Uint8Array(10_000)));
     expect((await small.request({ url: 'https://example.test/ok.bin', maxBytes: 10_000 })).body.length).toBe(10_000);
+    // A request that names no cap gets the port's own.
+    const capped = new WebHttp({ ...settings, defaultMaxBytes: 10_000 }, fetch);
+    await expect(capped.request({ url: 'https://example.test/big.bin' })).rejects.toBeInstanceOf(HttpBodyTooLargeException);
   });
 
   it('fails a network error (as an untrusted certificate is) as a connection error', async () => {

@@ -20,7 +20,7 @@ export interface HttpRequest {
    * The most bytes the body may have: a longer one (by its Content-Length, or
    * as it streams in) stops the read and fails the request with
    * `HttpBodyTooLargeException`, so a server that sends without end cannot
-   * fill the memory.
+   * fill the memory. The web port caps an answer at 32 MiB when none is named.
    */
   maxBytes?: number;
   onProgress?: (received: number, total: number | null) => void;

@@ -9,12 +9,21 @@ import {
 import { concatBytes } from '../bytes';
 import { TimeoutException } from '../timeout_exception';
 
+/**
+ * No answer the app reads is larger than this unless its request says so:
+ * above the largest file it downloads (a GIF of up to 30 MB), far above any
+ * JSON answer.
+ */
+export const DEFAULT_MAX_BYTES = 32 * 1024 * 1024;
+
 export interface WebHttpSettings {
   apiBase: string;
   gifApiBase: string;
   gifApiKey: string;
   /** Used when a request names no time-out of its own. */
   defaultTimeoutMs: number;
+  /** The byte cap of an answer whose request names none (32 MiB when not given). */
+  defaultMaxBytes?: number;
   /** The app's origin; the page's own when not given. */
   appOrigin?: string | null;
 }
@@ -30,6 +39,7 @@ export class WebHttp implements HttpPort {
   readonly gifApiKey: string;
   readonly appOrigin: string | null;
   private readonly defaultTimeoutMs: number;
+  private readonly defaultMaxBytes: number;
 
   constructor(
     settings: WebHttpSettings,
@@ -39,6 +49,7 @@ export class WebHttp implements HttpPort {
     this.gifApiBase = settings.gifApiBase;
     this.gifApiKey = settings.gifApiKey;
     this.defaultTimeoutMs = settings.defaultTimeoutMs;
+    this.defaultMaxBytes = settings.defaultMaxBytes ?? DEFAULT_MAX_BYTES;
     this.appOrigin = settings.appOrigin ?? globalThis.location?.origin ?? null;
   }
 
@@ -59,7 +70,7 @@ export class WebHttp implements HttpPort {
         redirect: 'follow',
       });
       if (req.timeoutBeforeHeadersOnly) clearTimeout(timer);
-      const body = await readBody(res, req.onProgress, req.maxBytes, what);
+      const body = await readBody(res, req.onProgress, req.maxBytes ?? this.defaultMaxBytes, what);
       const headers: Record<string, string> = {};
       res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
       return makeResponse(res.status, headers, body);
@@ -106,10 +117,9 @@ export function toFormData(parts: HttpFormPart[]): FormData {
   return form;
 }
 
-async function readBody(res: Response, onProgress: HttpRequest['onProgress'], maxBytes: number | undefined, what: string): Promise<Uint8Array> {
+async function readBody(res: Response, onProgress: HttpRequest['onProgress'], cap: number, what: string): Promise<Uint8Array> {
   const lengthHeader = res.headers.get('content-length');
   const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
-  const cap = maxBytes ?? Infinity;
   if (total !== null && total > cap) {
     await res.body?.cancel().catch(() => undefined);
     throw new HttpBodyTooLargeException(what, cap);
