@@ -1,5 +1,5 @@
 import type { FilesPort } from '../../../platform/files/port';
-import type { HttpPort } from '../../../platform/http/port';
+import { HttpBodyTooLargeException, type HttpPort } from '../../../platform/http/port';
 import { AppException } from '../../../shared/utils/app_errors';
 
 export const PAGE_SIZE = 30;
@@ -106,19 +106,12 @@ export class GifSearchClient {
   /** Downloads the item's GIF to "/tmp/klipy_<id>.gif" (replacing an earlier one), within a size cap and a time limit. */
   async download(item: GifItem, url: string): Promise<string> {
     const path = `/tmp/klipy_${safeIdOf(item)}.gif`;
-    const abort = new AbortController();
-    const res = await this.deps.http.request({
-      url,
-      credentials: 'omit',
-      timeoutMs: DOWNLOAD_TIMEOUT_MS,
-      signal: abort.signal,
-      onProgress: (received) => {
-        if (received > MAX_GIF_BYTES) abort.abort();
-      },
-    }).catch((e: unknown) => {
-      if (abort.signal.aborted) throw new AppException(`The GIF is larger than ${MAX_GIF_BYTES / 1048576} MB`);
-      throw e;
-    });
+    const res = await this.deps.http
+      .request({ url, credentials: 'omit', timeoutMs: DOWNLOAD_TIMEOUT_MS, maxBytes: MAX_GIF_BYTES })
+      .catch((e: unknown) => {
+        if (e instanceof HttpBodyTooLargeException) throw new AppException(`The GIF is larger than ${MAX_GIF_BYTES / 1048576} MB`);
+        throw e;
+      });
     if (res.status !== 200) throw new AppException(`Server responded with status code: ${res.status}`);
     if (res.body.length > MAX_GIF_BYTES) throw new AppException(`The GIF is larger than ${MAX_GIF_BYTES / 1048576} MB`);
     await this.deps.files.writeBytes(path, res.body);
