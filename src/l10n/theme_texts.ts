@@ -23,6 +23,7 @@ export abstract class ThemeTexts {
   abstract readonly no: string;
   abstract readonly yes: string;
   abstract readonly draftUnreadable: string;
+  abstract draftSaveFailed(error: string): string;
   abstract readonly discardTitle: string;
   abstract readonly discardBody: string;
   abstract readonly discard: string;
@@ -74,6 +75,9 @@ export class ThemeTextsEn extends ThemeTexts {
   readonly no = 'No';
   readonly yes = 'Yes';
   readonly draftUnreadable = 'The saved draft could not be read; it was kept as it is.';
+  draftSaveFailed(error: string) {
+    return `Could not save the draft: ${error}`;
+  }
   readonly discardTitle = 'Discard changes?';
   readonly discardBody = 'Your unsaved edits will be lost. Are you sure you want to exit?';
   readonly discard = 'Discard';
@@ -135,6 +139,9 @@ export class ThemeTextsJa extends ThemeTexts {
   readonly no = 'いいえ';
   readonly yes = 'はい';
   readonly draftUnreadable = '保存された下書きを読み込めませんでした。下書きはそのまま残しています。';
+  draftSaveFailed(error: string) {
+    return `下書きを保存できませんでした: ${error}`;
+  }
   readonly discardTitle = '変更を破棄しますか？';
   readonly discardBody = '編集中の内容が失われます。本当に終了しますか？';
   readonly discard = '破棄';

@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { createTestPlatform } from '../../../../test-support/fake_platform';
 import { SimulatedBlePort } from '../../../../test-support/gadget/simulated_ble_port';
@@ -58,6 +58,26 @@ describe('ThemeScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(swatch('primary')).toBe('#123456'));
     expect(screen.getByTestId('ui-text-borderWidth').textContent).toBe('Border Width: 4px');
+  });
+
+  it('says once that the draft cannot be saved, and again only after a save went through', async () => {
+    const t = open();
+    t.platform.prefs.failWrites = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const writes = vi.spyOn(t.platform.prefs, 'setString');
+    await userEvent.click(screen.getByText('Minimal White'));
+    const said = await screen.findByText('Could not save the draft: QuotaExceededError: The quota has been exceeded.');
+    expect(getComputedStyle(said.closest('[role="status"]')!).backgroundColor).toBe('rgb(198, 40, 40)');
+    await userEvent.click(screen.getByText('Neon Magenta'));
+    await waitFor(() => expect(writes).toHaveBeenCalledTimes(2));
+    await act(() => Promise.resolve());
+    expect(screen.getByText(/^Could not save the draft/)).toBe(said); // the same message, not shown anew
+
+    t.platform.prefs.failWrites = null;
+    await userEvent.click(screen.getByText('Cyberpunk Green'));
+    await waitFor(() => expect(t.platform.prefs.getString(kThemeDraftKey)).toBe(draftJson(themePresets[0].config)));
+    t.platform.prefs.failWrites = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    await userEvent.click(screen.getByText('Minimal White'));
+    await waitFor(() => expect(screen.getByText(/^Could not save the draft/)).not.toBe(said));
   });
 
   it('picks a colour from the picker; cancel keeps the old one', async () => {

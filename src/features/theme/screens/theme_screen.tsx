@@ -76,11 +76,25 @@ export function ThemeScreen() {
   const themeRef = useRef(theme);
   themeRef.current = theme;
 
+  // A refused draft write is said once; the next refusals stay quiet until a write goes through again.
+  const draftSaveFailed = useRef(false);
+  const showRef = useRef(show);
+  showRef.current = show;
   const saveDraft = useCallback(
     (next: ThemeConfig) => {
-      platform.prefs.setString(kThemeDraftKey, draftJson(next)).catch((e: unknown) => MolvexLogger.error('Failed to save theme draft', { error: e }));
+      platform.prefs.setString(kThemeDraftKey, draftJson(next)).then(
+        () => {
+          draftSaveFailed.current = false;
+        },
+        (e: unknown) => {
+          MolvexLogger.error('Failed to save theme draft', { error: e });
+          if (draftSaveFailed.current) return;
+          draftSaveFailed.current = true;
+          showRef.current(t.draftSaveFailed(errorText(e)), SnackColors.error);
+        },
+      );
     },
-    [platform],
+    [platform, t],
   );
 
   const edit = useCallback(
