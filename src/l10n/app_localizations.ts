@@ -175,6 +175,10 @@ export abstract class AppLocalizations {
   abstract historyDeleteFailed(error: string): string;
   abstract historyConfirmDeleteMessage(n: number): string;
   abstract historySelectedDeleteFailed(error: string): string;
+  /** The entries left the phone, but the gadget refused or failed these deletes. */
+  abstract historyGadgetCopyNotDeleted(failures: readonly { name: string; reason: string }[]): string;
+  /** The entries left the phone while no gadget was linked, so these gadget files were not touched. */
+  abstract historyGadgetCopyNotTouched(names: readonly string[]): string;
   abstract historyDeleteDeviceFileMessage(name: string): string;
   abstract historyDeleteDeviceFilesMessage(n: number): string;
 

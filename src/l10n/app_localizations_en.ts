@@ -162,6 +162,13 @@ export class AppLocalizationsEn extends AppLocalizations {
   historySelectedDeleteFailed(error: string): string {
     return `Failed to delete files: ${error}`;
   }
+  historyGadgetCopyNotDeleted(failures: readonly { name: string; reason: string }[]): string {
+    if (failures.length === 1) return `Deleted from the phone, but the device's copy of ${failures[0].name} could not be deleted (${failures[0].reason}).`;
+    return `Deleted from the phone, but the device's copies could not be deleted: ${failures.map((f) => `${f.name} (${f.reason})`).join(', ')}.`;
+  }
+  historyGadgetCopyNotTouched(names: readonly string[]): string {
+    return `Deleted from the phone. The device is not connected, so ${names.join(', ')} was not deleted from the device.`;
+  }
   historyDeleteDeviceFileMessage(name: string): string {
     return `Are you sure you want to delete "${name}" from the device?`;
   }

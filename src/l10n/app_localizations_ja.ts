@@ -162,6 +162,12 @@ export class AppLocalizationsJa extends AppLocalizations {
   historySelectedDeleteFailed(error: string): string {
     return `削除に失敗しました: ${error}`;
   }
+  historyGadgetCopyNotDeleted(failures: readonly { name: string; reason: string }[]): string {
+    return `スマートフォンからは削除しましたが、デバイス上の ${failures.map((f) => `${f.name}（${f.reason}）`).join('、')} を削除できませんでした。`;
+  }
+  historyGadgetCopyNotTouched(names: readonly string[]): string {
+    return `スマートフォンからは削除しました。デバイスが接続されていないため、デバイス上の ${names.join('、')} は削除されていません。`;
+  }
   historyDeleteDeviceFileMessage(name: string): string {
     return `「${name}」をデバイスから削除しますか？`;
   }

@@ -4,7 +4,8 @@ import { MemoryFiles } from '../../platform/files/memory_files';
 import { MemoryPrefs } from '../../platform/prefs/memory_prefs';
 import { historyEntry } from '../../../test-support/history_entries';
 import { formatLocalIso, parseIsoDateTime, UploadType } from '../models/upload_history_item';
-import { MolvexLogger } from '../utils/molvex_logger';
+import { createGadgetRig } from '../../../test-support/gadget/gadget_rig';
+import { errorText, MolvexLogger } from '../utils/molvex_logger';
 import { UNREADABLE_UPLOAD_HISTORY_KEY, UPLOAD_HISTORY_KEY, UploadHistoryNotifier, type UploadHistoryDevice } from './upload_history_notifier';
 
 class GadgetDouble implements UploadHistoryDevice {
@@ -178,8 +179,9 @@ describe('UploadHistoryNotifier: removing', () => {
     await withFiles(r, ['a', 'b', 'c']);
     r.gadget.files.delete('c.rgb565'); // already gone at the gadget
     const h = r.make();
-    await h.removeHistoryItems(['c', 'a', 'missing']);
+    const result = await h.removeHistoryItems(['c', 'a', 'missing']);
     expect(r.gadget.deletes).toEqual(['a.rgb565', 'c.rgb565']); // history order
+    expect(result).toEqual({ gadgetDeleteFailed: [{ fileName: 'c.rgb565', error: new Error('File not found: c.rgb565') }], gadgetNotTouched: [] });
     expect(logs.some((l) => l.includes('[ERROR] Failed to delete remote file during history removal: ') && l.includes('c.rgb565'))).toBe(true);
     expect(h.state.map((i) => i.id)).toEqual(['b']);
     expect(r.stored().map((e) => e.id)).toEqual(['b']);
@@ -192,7 +194,7 @@ describe('UploadHistoryNotifier: removing', () => {
     await withFiles(r, ['a']);
     r.gadget.isConnected = false;
     const h = r.make();
-    await h.removeHistory('a');
+    expect(await h.removeHistory('a')).toEqual({ gadgetDeleteFailed: [], gadgetNotTouched: ['a.rgb565'] });
     expect(r.gadget.deletes).toEqual([]);
     expect(await r.files.list('/docs')).toEqual([]);
     expect(r.refreshes()).toBe(0);
@@ -202,10 +204,38 @@ describe('UploadHistoryNotifier: removing', () => {
     const r = rig([entry('new', { fileName: 'cat.rgb565' }), entry('old', { fileName: 'cat.rgb565' }), entry('x', { type: 'future', fileName: 'dog.rgb565' }), entry('d', { fileName: 'dog.rgb565' })]);
     r.gadget.files.add('cat.rgb565').add('dog.rgb565');
     const h = r.make();
-    await h.removeHistoryItems(['old', 'd']);
+    expect(await h.removeHistoryItems(['old', 'd'])).toEqual({ gadgetDeleteFailed: [], gadgetNotTouched: [] });
     expect(r.gadget.deletes).toEqual([]);
     await h.removeHistoryItems(['new']);
     expect(r.gadget.deletes).toEqual(['cat.rgb565']);
+  });
+
+  it('over the real link, a delete the gadget refuses is given back with its reason while the rest of the removal goes on', async () => {
+    const g = createGadgetRig();
+    try {
+      await g.connect();
+      g.gadget.files.set('b.rgb565', Uint8Array.of(1)); // a.rgb565 is no longer on the gadget
+      for (const id of ['a', 'b']) await g.files.writeBytes(`/docs/history_${id}.rgb565`, Uint8Array.of(1));
+      const prefs = new MemoryPrefs({ [UPLOAD_HISTORY_KEY]: JSON.stringify([entry('a'), entry('b'), entry('c')]) });
+      const h = new UploadHistoryNotifier({
+        prefs,
+        files: g.files,
+        clock: g.clock,
+        device: { isConnected: true, deleteRemoteFile: (name) => g.repo.deleteRemoteFile(name) },
+        refreshRemoteFiles: async () => undefined,
+      });
+      const result = await g.run(h.removeHistoryItems(['a', 'b']));
+      expect(result.gadgetDeleteFailed.map((f) => [f.fileName, errorText(f.error)])).toEqual([
+        ['a.rgb565', 'Exception: Failed to delete remote file: {"status":"error","message":"File not found"}'],
+      ]);
+      expect(g.gadget.commands).toEqual(['DEL_FILE:a.rgb565', 'DEL_FILE:b.rgb565']);
+      expect(g.gadget.files.size).toBe(0);
+      expect(h.state.map((i) => i.id)).toEqual(['c']);
+      expect((JSON.parse(prefs.getString(UPLOAD_HISTORY_KEY)!) as { id: string }[]).map((e) => e.id)).toEqual(['c']);
+      expect(await g.files.list('/docs')).toEqual([]);
+    } finally {
+      g.restoreLog();
+    }
   });
 
   it('a phone delete that fails part-way drops the entries removed whole, then reports the error', async () => {

@@ -28,6 +28,14 @@ export interface UploadHistoryDeps {
   newId?: () => string;
 }
 
+/** What a removal did to the gadget's copies of the removed entries. */
+export interface HistoryRemovalResult {
+  /** Gadget files whose delete failed, with the error, in history order. */
+  readonly gadgetDeleteFailed: readonly { fileName: string; error: unknown }[];
+  /** Gadget files left alone because no gadget was linked when the removal began. */
+  readonly gadgetNotTouched: readonly string[];
+}
+
 /** A stored entry this build cannot read, kept as it was so that saving loses nothing. */
 interface UnreadEntry {
   raw: unknown;
@@ -157,37 +165,42 @@ export class UploadHistoryNotifier extends Notifier<UploadHistoryItem[]> {
     }
   }
 
-  removeHistory(id: string): Promise<void> {
+  removeHistory(id: string): Promise<HistoryRemovalResult> {
     return this.removeHistoryItems([id]);
   }
 
   /**
    * Removes entries, their phone copies and (when connected) their gadget
    * files. A gadget file that a kept entry also names stays on the gadget.
+   * A gadget delete that fails does not stop the removal: it is logged and
+   * given back in the result, as are the gadget files left alone offline.
    * When a phone copy cannot be deleted, the entries removed whole before it
    * are dropped and saved, then the error passes on.
    */
-  async removeHistoryItems(ids: readonly string[]): Promise<void> {
+  async removeHistoryItems(ids: readonly string[]): Promise<HistoryRemovalResult> {
     const { device, files } = this.deps;
     const connected = device.isConnected;
     const wanted = new Set(ids);
     const doomed = this.state.filter((i) => wanted.has(i.id));
+    const keptNames = new Set<string>();
+    for (const i of this.state) if (!wanted.has(i.id) && i.fileName) keptNames.add(i.fileName);
+    for (const u of this.unread) {
+      const name = (u.raw as { fileName?: unknown } | null)?.fileName;
+      if (typeof name === 'string') keptNames.add(name);
+    }
+    const gadgetNames: string[] = [];
+    for (const item of doomed) {
+      const name = item.fileName;
+      if (name && !keptNames.has(name) && !gadgetNames.includes(name)) gadgetNames.push(name);
+    }
+    const gadgetDeleteFailed: { fileName: string; error: unknown }[] = [];
     if (connected) {
-      const keptNames = new Set<string>();
-      for (const i of this.state) if (!wanted.has(i.id) && i.fileName) keptNames.add(i.fileName);
-      for (const u of this.unread) {
-        const name = (u.raw as { fileName?: unknown } | null)?.fileName;
-        if (typeof name === 'string') keptNames.add(name);
-      }
-      const asked = new Set<string>();
-      for (const item of doomed) {
-        const name = item.fileName;
-        if (!name || keptNames.has(name) || asked.has(name)) continue;
-        asked.add(name);
+      for (const name of gadgetNames) {
         try {
           await device.deleteRemoteFile(name);
         } catch (e) {
           MolvexLogger.error(`Failed to delete remote file during history removal: ${errorText(e)}`);
+          gadgetDeleteFailed.push({ fileName: name, error: e });
         }
       }
     }
@@ -220,6 +233,7 @@ export class UploadHistoryNotifier extends Notifier<UploadHistoryItem[]> {
         MolvexLogger.error(`Failed to refresh remote file list: ${errorText(e)}`);
       }
     }
+    return { gadgetDeleteFailed, gadgetNotTouched: connected ? [] : gadgetNames };
   }
 
   /** Writes the whole list, with any entries this build could not read in their places. */

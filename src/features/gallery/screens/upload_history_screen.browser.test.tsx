@@ -102,6 +102,29 @@ describe('UploadHistoryScreen, history tab', () => {
     expect(screen.getByText('Upload to Device').closest('[role="button"]')!.getAttribute('aria-disabled')).toBe('true');
   });
 
+  it('a delete from the history says truly what became of the gadget copy, refused or left offline', async () => {
+    const t = await open({ entries: [entry('a', 'a.rgb565'), entry('b', 'b.rgb565')], onGadget: ['b.rgb565'] });
+    await waitFor(() => expect(within(tile('b.rgb565')).queryByTestId('on-gadget')).not.toBeNull(), LONG);
+    // a.rgb565 is no longer on the gadget, which refuses to delete it.
+    await userEvent.click(tile('a.rgb565'));
+    await userEvent.click(screen.getByText('Delete from History'));
+    const said = await screen.findByText(/^Deleted from the phone, but/, {}, LONG);
+    expect(said.textContent).toBe(
+      'Deleted from the phone, but the device\'s copy of a.rgb565 could not be deleted (Exception: Failed to delete remote file: {"status":"error","message":"File not found"}).',
+    );
+    expect(getComputedStyle(said.closest('[role="status"]')!).backgroundColor).toBe('rgb(198, 40, 40)');
+    expect(t.store.get(uploadHistoryProvider).map((i) => i.id)).toEqual(['b']);
+    expect(await t.platform.files.exists('/docs/history_a.rgb565')).toBe(false);
+
+    await act(() => t.store.get(deviceControllerProvider).disconnect());
+    await userEvent.click(await screen.findByRole('button', { name: 'b.rgb565' }));
+    fireEvent.click(screen.getByText('Delete from History')); // the earlier message still covers the foot of the sheet
+    expect(await screen.findByText('Deleted from the phone. The device is not connected, so b.rgb565 was not deleted from the device.', {}, LONG)).toBeTruthy();
+    expect(t.store.get(uploadHistoryProvider)).toEqual([]);
+    expect(t.gadget.files.has('b.rgb565')).toBe(true);
+    expect(screen.queryByText('Deleted successfully.')).toBeNull();
+  });
+
   it('selects by long press and deletes the selection after confirming, gadget files included', async () => {
     const t = await open({ entries: [entry('a', 'a.rgb565'), entry('b', 'b.rgb565'), entry('c', 'c.rgb565')], onGadget: ['a.rgb565', 'b.rgb565', 'c.rgb565'] });
     await longPress(tile('a.rgb565'));

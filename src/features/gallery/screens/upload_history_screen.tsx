@@ -34,6 +34,7 @@ import { remoteFileListProvider } from '../../../shared/providers/remote_file_li
 import { uploadHistoryProvider } from '../../../shared/providers/upload_history_provider';
 import type { UploadResult } from '../../../shared/repositories/device_repository';
 import { AppException } from '../../../shared/utils/app_errors';
+import type { HistoryRemovalResult } from '../../../shared/view_models/upload_history_notifier';
 import { errorText, MolvexLogger } from '../../../shared/utils/molvex_logger';
 import { SnackColors, useAppSnackBar } from '../../../shared/widgets/app_snack_bar';
 import { useCommunityExporter } from '../../../shared/widgets/community_exporter';
@@ -157,20 +158,40 @@ export function UploadHistoryScreen() {
     void exporter.shareFile(shareCategoryOf(item), shareTitleOf(item), item.localPath, { thumbnail: item.thumbnailPath });
   };
 
+  /** What to say of the gadget's copies after the entries left the phone, or null when nothing was left behind. */
+  const gadgetCopiesLeft = (r: HistoryRemovalResult): string | null => {
+    if (r.gadgetDeleteFailed.length > 0) {
+      return l.historyGadgetCopyNotDeleted(r.gadgetDeleteFailed.map((f) => ({ name: f.fileName, reason: errorText(f.error) })));
+    }
+    // Offline, a file is named when the last list read shows it on the gadget, or when no list has been read yet.
+    const last = store.get(remoteFileListProvider);
+    const left = r.gadgetNotTouched.filter((name) => last.lastSyncedAt === null || last.contains(name));
+    return left.length > 0 ? l.historyGadgetCopyNotTouched(left) : null;
+  };
+
+  const removeFromHistory = async (ids: string[]): Promise<{ failure: unknown; note: string | null }> => {
+    let note: string | null = null;
+    const failure = await withLoading(l.historyDeleting, async () => {
+      note = gadgetCopiesLeft(await historyNotifier().removeHistoryItems(ids));
+    });
+    return { failure, note };
+  };
+
   const deleteOne = async (item: UploadHistoryItem) => {
-    const failure = await withLoading(l.historyDeleting, () => historyNotifier().removeHistory(item.id));
-    if (failure === null) say(l.historyDeleted, SnackColors.magenta);
-    else say(l.historyDeleteFailed(errorText(failure)), SnackColors.error);
+    const { failure, note } = await removeFromHistory([item.id]);
+    if (failure !== null) say(l.historyDeleteFailed(errorText(failure)), SnackColors.error);
+    else if (note !== null) say(note, SnackColors.error);
+    else say(l.historyDeleted, SnackColors.magenta);
   };
 
   const deleteSelected = async () => {
     const ids = [...selectedIds];
     const yes = await confirm.ask({ title: l.historyConfirmDeleteTitle, message: l.historyConfirmDeleteMessage(ids.length), cancel: l.historyCancel, confirm: l.historyDelete });
     if (!yes) return;
-    const failure = await withLoading(l.historyDeleting, () => historyNotifier().removeHistoryItems(ids));
+    const { failure, note } = await removeFromHistory(ids);
     if (failure === null) {
       exitSelectionMode();
-      say(l.historySelectedDeleted, SnackColors.magenta);
+      say(note ?? l.historySelectedDeleted, note === null ? SnackColors.magenta : SnackColors.error);
     } else say(l.historySelectedDeleteFailed(errorText(failure)), SnackColors.error);
   };
 
