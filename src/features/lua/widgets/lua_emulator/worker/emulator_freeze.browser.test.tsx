@@ -76,8 +76,9 @@ describe('apps that would freeze the page', () => {
     expect(lines).toEqual([expect.stringMatching(/^Lua Error: script stopped: took too long|^Lua Timer Error: .*(not enough memory|ran longer than)/)]);
     expect(log.firstAt! - before).toBeGreaterThanOrEqual(3);
     if (/took too long/.test(lines[0])) {
+      // A new worker shows the label: the view is not left with the stopped one.
       await expectErrorLabel(e);
-      expect(e.screen.dataset.emulatorState).not.toBe('stopped');
+      await expect.poll(() => e.screen.dataset.emulatorState, { timeout: 10_000 }).toBe('running');
     } else {
       // A Lua error ends only the call: the app goes on.
       await e.settled();
