@@ -1,10 +1,9 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
-import { isRouteErrorResponse, useLocation, useNavigate, useRouteError } from 'react-router';
+import { isRouteErrorResponse, useLocation, useRouteError } from 'react-router';
 import { useAppLocalizations } from '../../../l10n/app_localizations_delegate';
 import { platformProvider } from '../../../shared/providers/platform_provider';
 import { errorText, MolvexLogger } from '../../../shared/utils/molvex_logger';
@@ -22,7 +21,6 @@ function describe(error: unknown): string {
 export function RouteErrorScreen() {
   const error = useRouteError();
   const l = useAppLocalizations();
-  const navigate = useNavigate();
   const { navigation } = useAtomValue(platformProvider);
   const { pathname } = useLocation();
   const detail = describe(error);
@@ -37,14 +35,9 @@ export function RouteErrorScreen() {
       title={l.link.errorPageTitle}
       icon={<ErrorOutlineIcon />}
       actions={
-        <>
-          <Button variant="contained" startIcon={<ArrowBackIcon />} onClick={() => void navigate('/dashboard', { replace: true })}>
-            {l.link.backToDashboard}
-          </Button>
-          <Button variant="outlined" startIcon={<RefreshIcon />} onClick={() => navigation.reload()}>
-            {l.link.reload}
-          </Button>
-        </>
+        <Button variant="outlined" startIcon={<RefreshIcon />} onClick={() => navigation.reload()}>
+          {l.link.reload}
+        </Button>
       }
     >
       <Typography>{l.link.errorPageBody}</Typography>

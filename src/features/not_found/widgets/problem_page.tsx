@@ -1,7 +1,14 @@
-import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, Button, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { useAppLocalizations } from '../../../l10n/app_localizations_delegate';
 
-/** A page that says why the asked one cannot be shown: a title bar, an icon, the explanation and the ways on. */
+/**
+ * A page that says why the asked one cannot be shown: a title bar, an icon,
+ * the explanation and the ways on (the way back to the dashboard first, then
+ * any `actions` of the page's own).
+ */
 export function ProblemPage({
   testId,
   title,
@@ -13,8 +20,10 @@ export function ProblemPage({
   title: string;
   icon: ReactNode;
   children: ReactNode;
-  actions: ReactNode;
+  actions?: ReactNode;
 }) {
+  const l = useAppLocalizations();
+  const navigate = useNavigate();
   return (
     <Box data-testid={testId} sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <AppBar>
@@ -27,7 +36,12 @@ export function ProblemPage({
           {icon}
         </Box>
         {children}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 2 }}>{actions}</Box>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 2 }}>
+          <Button variant="contained" startIcon={<ArrowBackIcon />} onClick={() => void navigate('/dashboard', { replace: true })}>
+            {l.link.backToDashboard}
+          </Button>
+          {actions}
+        </Box>
       </Box>
     </Box>
   );
